@@ -1,0 +1,1 @@
+export const EDITION_PORTS: { app: number; school: number };

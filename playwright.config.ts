@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test';
+import { EDITION_PORTS } from './e2e/ports.mjs';
+
+const keyDir = process.env.NOVRA_KEY_DIR ?? '.cache/keys';
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 30_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || 'chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [
+    { name: 'app', use: { baseURL: `http://127.0.0.1:${EDITION_PORTS.app}/` }, grepInvert: /@school/ },
+    { name: 'school', use: { baseURL: `http://127.0.0.1:${EDITION_PORTS.school}/` }, grep: /@school|@both/ },
+  ],
+  webServer: Object.entries(EDITION_PORTS).map(([edition, port]) => ({
+    command: `npx tsx server/main.ts --port ${port} --dist dist/e2e-${edition} --key-dir ${keyDir}`,
+    url: `http://127.0.0.1:${port}/index.html`,
+    reuseExistingServer: false,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  })),
+});

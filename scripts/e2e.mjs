@@ -1,0 +1,22 @@
+// Browser tests: builds both editions against the fixture servers the Playwright config starts,
+// then runs Playwright with Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+import { buildEdition } from './build.mjs';
+import { findChromium } from './chromium.mjs';
+import { EDITION_PORTS } from '../e2e/ports.mjs';
+
+let chromium;
+try {
+  chromium = findChromium();
+} catch (e) {
+  console.error(String(e.message ?? e));
+  process.exit(1);
+}
+for (const [edition, port] of Object.entries(EDITION_PORTS)) {
+  buildEdition(edition, `dist/e2e-${edition}`, `http://127.0.0.1:${port}`);
+}
+const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(r.status ?? 1);

@@ -1,0 +1,58 @@
+// The fixture server's method table: each module under server/methods/ registers the queue
+// methods it answers. A handler gets the request's data and the shared in-memory state and
+// returns the answer's `data` (or undefined for an answer without data).
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface FixtureState {
+  /** Free-form per-module state, kept in memory until the server restarts or /__fixture/reset. */
+  [module: string]: unknown;
+}
+
+export interface CallContext {
+  queue: string;
+  method: string;
+  state: FixtureState;
+}
+
+export type Handler = (data: any, ctx: CallContext) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** A raw HTTP route (GET) for what is not a queue method, such as the remote rules script. */
+export type RouteHandler = (
+  url: URL,
+  state: FixtureState,
+) => { status: number; type: string; body: string | Buffer; hang?: boolean };
+
+export class Registry {
+  private handlers = new Map<string, Handler>();
+  readonly routes = new Map<string, RouteHandler>();
+  private resets: Array<(state: FixtureState) => void> = [];
+
+  /** Registers one method on a queue; several names may share a handler (edition variants). */
+  on(queue: string, methods: string | string[], handler: Handler): void {
+    for (const m of Array.isArray(methods) ? methods : [methods]) this.handlers.set(`${queue}/${m}`, handler);
+  }
+
+  /** Registers how a module sets up (and resets) its part of the state. */
+  onReset(init: (state: FixtureState) => void): void {
+    this.resets.push(init);
+  }
+
+  /** Registers a GET route answered outside the message endpoint. */
+  route(path: string, handler: RouteHandler): void {
+    this.routes.set(path, handler);
+  }
+
+  find(queue: string, method: string): Handler | undefined {
+    return this.handlers.get(`${queue}/${method}`);
+  }
+
+  reset(state: FixtureState): void {
+    for (const k of Object.keys(state)) delete state[k];
+    for (const init of this.resets) init(state);
+  }
+}
+
+export interface MethodModule {
+  register(r: Registry): void;
+}

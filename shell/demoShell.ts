@@ -1,0 +1,2 @@
+// The demo native shell that `npm start` carries: it stands in for the phone's services.
+export {};

@@ -1,0 +1,9 @@
+// Start: the build settings and global tables, the remote rules script, then the app module.
+import './global';
+
+async function start(): Promise<void> {
+  if (__DEMO_SHELL__) await import('../shell/demoShell');
+  document.body.dataset.started = 'true';
+}
+
+void start();

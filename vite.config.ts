@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readBuildSettings } from './buildSettings.ts';
+
+const s = readBuildSettings(process.env);
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  define: {
+    __APP_ENVIRONMENT__: JSON.stringify(s.appEnvironment),
+    __APP_VERSION__: JSON.stringify(s.appVersion),
+    __CURRENT_ENV__: JSON.stringify(s.currentEnv),
+    __MQ_HOST__: JSON.stringify(s.mqHost),
+    __SERVICE_PHONE__: JSON.stringify(s.servicePhone),
+    __RULES_SCRIPT_URL__: JSON.stringify(s.rulesScriptUrl),
+    __REGIST_TIP_SCRIPT_URL__: JSON.stringify(s.registTipScriptUrl),
+    __RULES_PUBLIC_KEY__: JSON.stringify(s.rulesPublicKey),
+    __DEMO_SHELL__: JSON.stringify(process.env.DEMO_SHELL === '1'),
+  },
+  build: {
+    outDir: process.env.OUT_DIR ?? 'dist/app',
+    emptyOutDir: true,
+    reportCompressedSize: true,
+  },
+});
