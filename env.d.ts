@@ -11,6 +11,18 @@ declare const __REGIST_TIP_SCRIPT_URL__: string;
 declare const __RULES_PUBLIC_KEY__: string;
 /** True only in the `npm start` build, which carries the demo native shell. */
 declare const __DEMO_SHELL__: boolean;
+/** True only in browser-test builds: modules may expose themselves on window.__novra. */
+declare const __TEST_HOOKS__: boolean;
+
+/** Functions that the remote rules script defines at page level; each is optional. */
+interface Window {
+  getFreight?: (...args: unknown[]) => unknown;
+  getSendTip?: (...args: unknown[]) => unknown;
+  orderListVersion?: (...args: unknown[]) => unknown;
+  registTip?: unknown;
+  registTipStyle?: unknown;
+  __novra?: Record<string, unknown>;
+}
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

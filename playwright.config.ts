@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { EDITION_PORTS } from './e2e/ports.mjs';
+import { EDITION_PORTS, DIST_PREFIX } from './e2e/ports.mjs';
 
 const keyDir = process.env.NOVRA_KEY_DIR ?? '.cache/keys';
 
@@ -31,7 +31,7 @@ export default defineConfig({
     { name: 'school', use: { baseURL: `http://127.0.0.1:${EDITION_PORTS.school}/` }, grep: /@school|@both/ },
   ],
   webServer: Object.entries(EDITION_PORTS).map(([edition, port]) => ({
-    command: `npx tsx server/main.ts --port ${port} --dist dist/e2e-${edition} --key-dir ${keyDir}`,
+    command: `npx tsx server/main.ts --port ${port} --dist ${DIST_PREFIX}-${edition} --key-dir ${keyDir}`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     stdout: 'ignore' as const,

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readBuildSettings } from './buildSettings.ts';
@@ -8,6 +9,7 @@ const s = readBuildSettings({ ...process.env, APP_ENVIRONMENT: process.env.APP_E
 // real parser matters) with a `// @vitest-environment` comment at its top.
 export default defineConfig({
   plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_ENVIRONMENT__: JSON.stringify(s.appEnvironment),
     __APP_VERSION__: JSON.stringify(s.appVersion),
@@ -18,6 +20,7 @@ export default defineConfig({
     __REGIST_TIP_SCRIPT_URL__: JSON.stringify(s.registTipScriptUrl),
     __RULES_PUBLIC_KEY__: JSON.stringify(s.rulesPublicKey),
     __DEMO_SHELL__: JSON.stringify(process.env.DEMO_SHELL === '1'),
+    __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

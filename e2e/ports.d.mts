@@ -1,1 +1,2 @@
 export const EDITION_PORTS: { app: number; school: number };
+export const DIST_PREFIX: string;

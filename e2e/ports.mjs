@@ -1,2 +1,4 @@
-// One fixture server per edition under test.
-export const EDITION_PORTS = { app: 8791, school: 8792 };
+// One fixture server per edition under test. E2E_PORT_BASE lets several runs share a machine.
+const base = Number(process.env.E2E_PORT_BASE ?? 8791);
+export const EDITION_PORTS = { app: base, school: base + 1 };
+export const DIST_PREFIX = `dist/e2e-${base}`;

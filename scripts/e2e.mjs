@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { buildEdition } from './build.mjs';
 import { findChromium } from './chromium.mjs';
-import { EDITION_PORTS } from '../e2e/ports.mjs';
+import { EDITION_PORTS, DIST_PREFIX } from '../e2e/ports.mjs';
 
 let chromium;
 try {
@@ -13,7 +13,7 @@ try {
   process.exit(1);
 }
 for (const [edition, port] of Object.entries(EDITION_PORTS)) {
-  buildEdition(edition, `dist/e2e-${edition}`, `http://127.0.0.1:${port}`);
+  buildEdition(edition, `${DIST_PREFIX}-${edition}`, `http://127.0.0.1:${port}`, { TEST_HOOKS: '1' });
 }
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
