@@ -17,11 +17,12 @@ export type MapKey = string | number;
 
 const NO_STORE_MESSAGE = '该浏览器不支持本地存储';
 
-function platformStore(): KeyValueStore | null {
+/** The web view's key-value store, or null where there is none or it refuses access. */
+export function platformStore(): KeyValueStore | null {
   try {
     return typeof localStorage !== 'undefined' && localStorage ? localStorage : null;
   } catch {
-    return null; // a store that refuses access counts as missing
+    return null;
   }
 }
 
