@@ -1,0 +1,83 @@
+// Search entry, scan relays and the payment report of the root context. The search screen's
+// header binds its input to `searchByword.term`; a chosen word becomes the goods list in search
+// mode. Scanned discounts are relayed to order placing as broadcasts.
+
+/** What the search entry needs of the screen layer, the store and the server. */
+export interface SearchEntryPort {
+  go(state: string): void;
+  dropView(state: string): void;
+  /** The current screen's path, such as "/product-list". */
+  currentPath(): string;
+  /** Sends an event down from the root context to every showing screen. */
+  broadcast(name: string, ...args: unknown[]): void;
+  /** Reports a payment result; the callback runs once per answer, whatever it holds. */
+  onlinePayInfoSynchronous(
+    callback: (answer: unknown) => void,
+    report: { orderNum: unknown; payInfo: unknown },
+  ): void;
+  storage: Pick<Storage, 'setItem'>;
+}
+
+export interface SearchEntryScope {
+  search: { term?: string };
+  searchByword: { term?: string };
+  toOrderInfo?: (orderId?: unknown, orderNum?: unknown) => void;
+}
+
+export interface SearchEntryOps {
+  loadSearchKey(): void;
+  loadSearchDataByKeyup(event?: { keyCode?: number; key?: string } | null): void;
+  searchGoodsByKeyword(word?: unknown): void;
+  searchGoods(): void;
+  orderCommitScan(amount?: unknown, couponId?: unknown, source?: unknown): void;
+  orderCommitScanEmployee(
+    streetMin?: unknown,
+    streetMax?: unknown,
+    platformMin?: unknown,
+    platformPersent?: unknown,
+    isFreight?: unknown,
+    name?: unknown,
+  ): void;
+  onlinePayInfoSynchronous(payInfo?: unknown, orderId?: unknown, orderNum?: unknown): void;
+}
+
+function isEnter(event: { keyCode?: number; key?: string } | null | undefined): boolean {
+  return !!event && (event.keyCode === 13 || event.key === 'Enter');
+}
+
+export function createSearchEntry(scope: SearchEntryScope, port: SearchEntryPort): SearchEntryOps {
+  const ops: SearchEntryOps = {
+    loadSearchKey: () => port.broadcast('loadByKeyInSearchPage'),
+    loadSearchDataByKeyup(event) {
+      if (isEnter(event)) ops.searchGoodsByKeyword(scope.searchByword.term);
+    },
+    searchGoodsByKeyword(word) {
+      if (word === undefined || word === null || word === '') return;
+      port.dropView('product-list');
+      scope.search.term = String(word);
+      setTimeout(() => ops.searchGoods(), 200);
+    },
+    searchGoods() {
+      port.storage.setItem('productListStatus', 'search');
+      port.storage.setItem('searchTerm', scope.search.term ?? '');
+      port.storage.setItem('searchListUseCategory', 'false');
+      if (port.currentPath() !== '/product-list') port.go('product-list');
+    },
+    orderCommitScan: (amount, couponId, source) =>
+      port.broadcast('orderCommitForScan', amount, couponId, source),
+    orderCommitScanEmployee: (streetMin, streetMax, platformMin, platformPersent, isFreight, name) =>
+      port.broadcast(
+        'orderCommitForScanEmployee',
+        streetMin,
+        streetMax,
+        platformMin,
+        platformPersent,
+        isFreight,
+        name,
+      ),
+    onlinePayInfoSynchronous(payInfo, orderId, orderNum) {
+      port.onlinePayInfoSynchronous(() => scope.toOrderInfo?.(orderId), { orderNum, payInfo });
+    },
+  };
+  return ops;
+}
