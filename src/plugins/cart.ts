@@ -1,0 +1,451 @@
+// The user's cart: goods lines kept per shop, priced line by line with the server's latest verdicts,
+// and mirrored in the "shoppingCart" storage map (one item per shop) across starts.
+// The store announces nothing: whoever changes the cart emits `changeCart` afterwards.
+import { hashReverse, parsePromotionInfo } from '@/functions';
+import { accAdd, accMul, accSub } from '@/functions/money';
+import {
+  GOODS_PROMOTION_RULE,
+  SELF_SHOP_ID,
+  SELF_SHOP_NAME,
+  promotionTypeEnum,
+  setGoodsPromotionRule,
+  type GoodsPromotionRule,
+  type Promotion,
+} from '@/global';
+import { exposeForTests } from '@/testHooks';
+import { LocalStorageMap, type KeyValueStore } from './localStorageMap';
+import { PromotionRule } from './promotionRule';
+import { buildCartView, sortedIds, verdictOf, type CartView } from './cartView';
+
+export type { CartShopView, CartView, DeliveryTip, PromotionGroup } from './cartView';
+export type { PromotionGift } from './promotionRule';
+
+export const CART_STORAGE_NAME = 'shoppingCart';
+
+/** An extra chosen for a cart line. */
+export interface ChosenIngredient {
+  ingredientsId: number | string;
+  ingredientsName?: string;
+  ingredientsPrice?: number | string;
+  /** Units of the extra per unit of goods. */
+  num: number;
+  showNum?: number | string;
+  showPrice?: string;
+  [field: string]: unknown;
+}
+
+/** A tip under a line: its text, and 1 shown plainly or 0 struck through. */
+export type CartTip = [string, 0 | 1];
+
+export interface CartItem {
+  cNum: number;
+  goodsSkuId: number | string;
+  goodsSkuName?: string;
+  /** As added, the variant's price; after every update the unit price in force, one-decimal text. */
+  goodsSkuPrice: number | string;
+  goodsSkuPromotion?: Promotion[];
+  goodsSkuScanDown?: number | string;
+  /** -1 every unit, otherwise at most that many units get the scanned-goods amount. */
+  goodsSkuScanLimit?: number | string;
+  iPrice?: number | string;
+  goodsSpuId?: number | string;
+  goodsSpuName?: string;
+  goodsSpuImgs?: string[];
+  goodsSpuShopBrandName?: string;
+  goodsSpuShopBrandId?: number | string;
+  /** 0 own goods, 1 a shop's goods. */
+  goodsSpuType?: number | string;
+  ingredientsInfo?: Record<string, ChosenIngredient>;
+  // Kept up to date by the store:
+  searchKey?: Record<string, number>;
+  searchStr?: string;
+  ingredientsLength?: number;
+  canSale?: boolean;
+  tipMsg?: CartTip[];
+  goodsPrice?: string;
+  cPrice?: string | number;
+}
+
+export interface CartShopEntry {
+  name: string;
+  goodses: CartItem[];
+}
+
+/** Shop id (text) to that shop's lines. */
+export type CartMap = Record<string, CartShopEntry>;
+
+export interface CartStore {
+  getItems(): CartMap;
+  getCartItems(serverTime?: unknown): CartView;
+  getItemsList(): CartItem[];
+  getTotalMoney(): number;
+  getTotalPromotionMoney(): string | number;
+  getTotalQuantity(): number;
+  getFreight(): number;
+  addItem(item: CartItem): void;
+  delItem(item: CartItem): void;
+  delItemsByKey(shopId: string | number): void;
+  emptyCart(): void;
+  plusQuantity(item: CartItem): void;
+  minusQuantity(item: CartItem): void;
+  validGoods(rule: GoodsPromotionRule): void;
+}
+
+const TYPE = hashReverse(promotionTypeEnum) as Record<string, string>;
+const UNIT_RULE_TYPES = [TYPE.zhijiang, TYPE.zhekou];
+const LINE_RULE_TYPES = [TYPE.danpin_manjian, TYPE.danpin_manzeng];
+
+const SHOWN = 1;
+const STRUCK = 0;
+/** Verdict status to how its messages show; null makes no tips. Any other status shows them. */
+const skuErrorMap: Record<string, 0 | 1 | null> = {
+  '-4': SHOWN,
+  '-3': SHOWN,
+  '-1': SHOWN,
+  '': STRUCK,
+  '0': STRUCK,
+  '1': STRUCK,
+  '2': null,
+  '3': SHOWN,
+  '4': STRUCK,
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function numeric(value: unknown): number | undefined {
+  if (value === null || value === undefined || typeof value === 'boolean') return undefined;
+  const n = value === '' ? 0 : Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function oneDecimal(value: number | string): string {
+  return accAdd(value, 0, 1);
+}
+
+/** The shop a line belongs to: own goods under "0", others under their shop's id. */
+export function lineShopId(item: CartItem): string {
+  if (String(item.goodsSpuType) === '0') return SELF_SHOP_ID;
+  const id = item.goodsSpuShopBrandId;
+  return id === undefined || id === null || id === '' ? SELF_SHOP_ID : String(id);
+}
+
+function compareIngredientIds(a: string, b: string): number {
+  const x = Number(a);
+  const y = Number(b);
+  if (Number.isFinite(x) && Number.isFinite(y) && x !== y) return x - y;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function chosenExtras(item: CartItem): Array<[string, number]> {
+  const info = item.ingredientsInfo;
+  if (!isRecord(info)) return [];
+  const extras: Array<[string, number]> = [];
+  for (const [key, value] of Object.entries(info)) {
+    if (!isRecord(value)) continue;
+    const id = value.ingredientsId ?? key;
+    extras.push([String(id), value.num as number]);
+  }
+  return extras.sort((a, b) => compareIngredientIds(a[0], b[0]));
+}
+
+/** Sets the keys that identify a line: `searchKey`, `searchStr` and `ingredientsLength`. */
+function markLine(item: CartItem): void {
+  const extras = chosenExtras(item);
+  const searchKey: Record<string, number> = {};
+  let searchStr = String(item.goodsSkuId);
+  for (const [id, num] of extras) {
+    searchKey[item.goodsSkuId + '_' + id] = num;
+    searchStr += '_' + id + '_' + num;
+  }
+  item.searchKey = searchKey;
+  item.searchStr = searchStr;
+  item.ingredientsLength = extras.length;
+}
+
+function sameExtras(a: Record<string, number> | undefined, b: Record<string, number> | undefined): boolean {
+  const x = a ?? {};
+  const y = b ?? {};
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && String(x[k]) === String(y[k]));
+}
+
+function flatten(list: unknown): Promotion[] {
+  return Array.isArray(list) ? (parsePromotionInfo(list) as Promotion[]) : [];
+}
+
+function statusTips(status: string, message: unknown): CartTip[] {
+  const flag = Object.prototype.hasOwnProperty.call(skuErrorMap, status) ? skuErrorMap[status] : SHOWN;
+  if (flag === null || message === undefined || message === null) return [];
+  return String(message)
+    .split(',')
+    .filter((piece) => piece !== '')
+    .map((piece): CartTip => [piece, flag]);
+}
+
+function scanLimitOf(item: CartItem): number {
+  // An absent or negative limit means every unit, as -1 does.
+  const limit = numeric(item.goodsSkuScanLimit);
+  return limit === undefined || limit < 0 ? -1 : limit;
+}
+
+/** Prices one line in place: verdict, unit price with extras, scanned-goods discount, promotions. */
+function priceLine(shopId: string, line: CartItem, rules: GoodsPromotionRule): void {
+  let price = oneDecimal(numeric(line.goodsSkuPrice) ?? 0);
+  let sellable = true;
+  let tips: CartTip[] = [];
+  let promotions = flatten(line.goodsSkuPromotion);
+
+  const verdict = verdictOf(rules, shopId, line);
+  if (verdict) {
+    // A verdict without a price (or with 0, which the cart check passes on as missing) keeps the
+    // line's own price.
+    const skuPrice = numeric(verdict.skuPrice);
+    if (skuPrice !== undefined && skuPrice !== 0) price = oneDecimal(skuPrice);
+    const status =
+      verdict.skuStatus === undefined || verdict.skuStatus === null ? '' : String(verdict.skuStatus);
+    sellable = status.trim() === '' || Number(status) >= 0;
+    tips = statusTips(status.trim(), verdict.skuMsg);
+    promotions = flatten(verdict.promotions);
+  }
+
+  line.goodsSkuPrice = price;
+  line.canSale = sellable;
+  line.tipMsg = tips;
+  line.goodsSkuPromotion = promotions;
+
+  const goodsPrice = oneDecimal(accAdd(price, numeric(line.iPrice) ?? 0));
+  line.goodsPrice = goodsPrice;
+  let cPrice: string | number = accMul(goodsPrice, line.cNum, 1);
+
+  const scanDown = numeric(line.goodsSkuScanDown) ?? 0;
+  if (scanDown !== 0) {
+    const limit = scanLimitOf(line);
+    const units = limit === -1 ? line.cNum : Math.min(limit, line.cNum);
+    const off = accMul(scanDown, units, 1);
+    cPrice = accSub(cPrice, off, 1);
+    tips.push([
+      '扫码优惠' +
+        String(scanDown) +
+        '元 已优惠' +
+        String(off) +
+        '元' +
+        (limit === -1 ? '' : '(限' + limit + '件)'),
+      SHOWN,
+    ]);
+  }
+
+  let unitRule: Promotion | undefined;
+  let lineRule: Promotion | undefined;
+  for (const p of promotions) {
+    const type = String(p.promotionType);
+    if (UNIT_RULE_TYPES.includes(type)) unitRule = p;
+    else if (LINE_RULE_TYPES.includes(type)) lineRule = p;
+  }
+  if (unitRule) {
+    const rule = new PromotionRule(unitRule);
+    const off = rule.getPromotionPrice(goodsPrice, line.cNum);
+    if (off !== undefined) cPrice = accSub(cPrice, off, 1);
+    tips.push([rule.toPromotionMessage(), SHOWN]);
+  }
+  if (lineRule) {
+    const rule = new PromotionRule(lineRule);
+    const off = rule.getPromotionPrice(cPrice, line.cNum);
+    if (off !== undefined) cPrice = accSub(cPrice, off, 1);
+    tips.push([rule.toPromotionMessage(), SHOWN]);
+  }
+  line.cPrice = cPrice;
+}
+
+/** A stored line the store can price, or null for one it cannot read. */
+function readStoredLine(raw: unknown): CartItem | null {
+  if (!isRecord(raw)) return null;
+  const line = raw as unknown as CartItem;
+  if (line.goodsSkuId === undefined || line.goodsSkuId === null || line.goodsSkuId === '') return null;
+  const units = numeric(line.cNum);
+  if (units === undefined || units < 1) return null;
+  if (numeric(line.goodsSkuPrice) === undefined) return null;
+  line.cNum = Math.floor(units);
+  if (!isRecord(line.ingredientsInfo)) line.ingredientsInfo = {};
+  if (!Array.isArray(line.goodsSkuPromotion)) line.goodsSkuPromotion = [];
+  markLine(line);
+  return line;
+}
+
+/** A stored shop entry, without the lines that cannot be read; null when nothing usable is left. */
+function readStoredShop(shopId: string, raw: unknown): CartShopEntry | null {
+  if (!isRecord(raw) || !Array.isArray(raw.goodses)) return null;
+  const goodses = raw.goodses.map(readStoredLine).filter((line): line is CartItem => line !== null);
+  if (goodses.length === 0) return null;
+  const name =
+    typeof raw.name === 'string'
+      ? raw.name
+      : shopId === SELF_SHOP_ID
+        ? SELF_SHOP_NAME
+        : String(raw.name ?? '');
+  return { name, goodses };
+}
+
+/**
+ * A cart over the "shoppingCart" map of the given key-value store (the web view's own by default),
+ * read from storage once, now.
+ */
+export function createCart(store?: KeyValueStore | null): CartStore {
+  const storage =
+    store === undefined
+      ? new LocalStorageMap(CART_STORAGE_NAME)
+      : new LocalStorageMap(CART_STORAGE_NAME, store);
+  const items: CartMap = {};
+  let totalQuantity = 0;
+  let totalMoney = 0;
+  let totalPromotionMoney: string | number = 0;
+  let freight = 0;
+
+  function updateItems(): void {
+    const rules = GOODS_PROMOTION_RULE;
+    let quantity = 0;
+    let money = 0;
+    for (const shopId of sortedIds(items)) {
+      const entry = items[shopId];
+      for (const line of entry.goodses) {
+        priceLine(shopId, line, rules);
+        money = accAdd(money, line.cPrice ?? 0);
+        quantity += 1;
+      }
+      storage.put(shopId, entry);
+    }
+    totalQuantity = quantity;
+    totalMoney = money;
+  }
+
+  function dropShop(shopId: string): void {
+    delete items[shopId];
+    storage.remove(shopId);
+  }
+
+  function removeLines(item: CartItem): void {
+    const shopId = lineShopId(item);
+    const entry = items[shopId];
+    if (!entry) return;
+    if (item.searchStr === undefined) markLine(item);
+    entry.goodses = entry.goodses.filter((line) => line.searchStr !== item.searchStr);
+    if (entry.goodses.length === 0) dropShop(shopId);
+  }
+
+  // Start: read every listed shop; an entry that is missing or cannot be read goes with its key.
+  for (const shopId of storage.getKeys()) {
+    let entry: CartShopEntry | null;
+    try {
+      entry = readStoredShop(shopId, storage.get(shopId));
+    } catch {
+      entry = null;
+    }
+    if (entry) items[shopId] = entry;
+    else storage.remove(shopId);
+  }
+  if (Object.keys(items).length > 0) updateItems();
+
+  const cart: CartStore = {
+    getItems: () => items,
+
+    getCartItems(serverTime?: unknown): CartView {
+      const result = buildCartView(items, GOODS_PROMOTION_RULE, serverTime);
+      totalPromotionMoney = result.totalPromotionMoney;
+      freight = result.freight;
+      return result.view;
+    },
+
+    getItemsList: () => sortedIds(items).flatMap((shopId) => items[shopId].goodses),
+    getTotalMoney: () => totalMoney,
+    getTotalPromotionMoney: () => totalPromotionMoney,
+    getTotalQuantity: () => totalQuantity,
+    getFreight: () => freight,
+
+    addItem(item: CartItem): void {
+      if (!isRecord(item)) return;
+      markLine(item);
+      const shopId = lineShopId(item);
+      const entry = items[shopId];
+      const equal = entry?.goodses.find(
+        (line) =>
+          String(line.goodsSkuId) === String(item.goodsSkuId) && sameExtras(line.searchKey, item.searchKey),
+      );
+      if (equal) {
+        equal.cNum = Number(equal.cNum) + Number(item.cNum);
+        equal.goodsSkuScanDown = Math.max(
+          numeric(equal.goodsSkuScanDown) ?? 0,
+          numeric(item.goodsSkuScanDown) ?? 0,
+        );
+        equal.goodsSkuScanLimit = Math.max(
+          numeric(equal.goodsSkuScanLimit) ?? -1,
+          numeric(item.goodsSkuScanLimit) ?? -1,
+        );
+      } else {
+        if (!isRecord(item.ingredientsInfo)) item.ingredientsInfo = {};
+        const name =
+          shopId === SELF_SHOP_ID && String(item.goodsSpuType) === '0'
+            ? SELF_SHOP_NAME
+            : (item.goodsSpuShopBrandName ?? '');
+        if (entry) {
+          entry.goodses.push(item);
+          entry.name = name;
+        } else {
+          items[shopId] = { name, goodses: [item] };
+        }
+      }
+      updateItems();
+    },
+
+    delItem(item: CartItem): void {
+      if (!isRecord(item)) return;
+      removeLines(item);
+      updateItems();
+    },
+
+    delItemsByKey(shopId: string | number): void {
+      dropShop(String(shopId));
+      updateItems();
+    },
+
+    emptyCart(): void {
+      for (const shopId of new Set([...Object.keys(items), ...storage.getKeys()])) dropShop(shopId);
+      updateItems();
+    },
+
+    plusQuantity(item: CartItem): void {
+      if (!isRecord(item)) return;
+      item.cNum = Number(item.cNum) + 1;
+      updateItems();
+    },
+
+    minusQuantity(item: CartItem): void {
+      if (!isRecord(item)) return;
+      if (Number(item.cNum) - 1 <= 0) removeLines(item);
+      else item.cNum = Number(item.cNum) - 1;
+      updateItems();
+    },
+
+    validGoods(rule: GoodsPromotionRule): void {
+      const verdicts = isRecord(rule) ? rule : {};
+      setGoodsPromotionRule(verdicts as GoodsPromotionRule);
+      if (Object.keys(verdicts).length > 0) updateItems();
+    },
+  };
+  return cart;
+}
+
+let instance: CartStore | undefined;
+
+/** The one cart of the run, created (and read from storage) when first asked for. */
+export function cartFactory(): CartStore {
+  if (!instance) {
+    instance = createCart();
+    exposeForTests('cart', instance);
+  }
+  return instance;
+}
+
+/** The cart module: its one service. */
+export const Cart = Object.freeze({ cartFactory });
