@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { Registry, type FixtureState } from '../registry.ts';
+import { register, DEFAULT_CLOSE_MSG } from './order.ts';
+
+function setup() {
+  const r = new Registry();
+  register(r);
+  const state: FixtureState = {};
+  r.reset(state);
+  const call = (method: string, data: unknown) =>
+    r.find('app_order_service', method)!(data, { queue: 'app_order_service', method, state }) as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const patch = (fields: Record<string, unknown>) => Object.assign(state.order as object, fields);
+  return { state, call, patch };
+}
+
+const line = (skuId: number | string, skuPrice: number | string = '', skuPromotion: unknown[] = []) => ({
+  skuId,
+  skuPrice,
+  skuPromotion,
+});
+
+describe('checkShoppingCartNew fixture', () => {
+  it('answers one verdict list per shop sent, empty shops included', () => {
+    const { call } = setup();
+    const a = call('checkShoppingCartNew', {
+      shoppingCartInfo: {
+        '0': [line(100101, '2.0')],
+        '202': [line(300101, '18.0'), line(300301, '10.0')],
+        '203': [],
+      },
+      orderMobile: '',
+      communityId: 101,
+    });
+    expect(a.appServerStatus).toBe('');
+    expect(Object.keys(a.resultFlush)).toEqual(['0', '202', '203']);
+    expect(a.resultFlush['203']).toEqual([]);
+    expect(a.resultFlush['202'].map((v: { skuId: number }) => v.skuId)).toEqual([300101, 300301]);
+    expect(a.resultFlush['0'][0]).toMatchObject({ skustatus: 2, skumsg: '', skuPrice: 2 });
+  });
+
+  it.each([
+    ['sellable', '202', line(300101, '18.0'), 2, ''],
+    ['price changed', '203', line(400102, '16.5'), 3, '商品价格已调整为15.9元'],
+    ['sold out at start', '201', line(200402, '658.0'), -4, '商品已售罄'],
+    ['shop closed', '204', line(500101, '168.0'), -3, '店铺休息中，暂不接单'],
+    ['unknown variant', '201', line(999999, '1.0'), -1, '商品已下架'],
+    ['variant under another shop', '203', line(300101, '18.0'), -1, '商品已下架'],
+  ])('%s', (_name, shop, l, status, msg) => {
+    const { call, patch } = setup();
+    patch({ prices: { '400102': 15.9 } });
+    const a = call('checkShoppingCartNew', { shoppingCartInfo: { [shop]: [l] } });
+    expect(a.resultFlush[shop][0]).toMatchObject({ skuId: l.skuId, skustatus: status, skumsg: msg });
+  });
+
+  it('names the current promotions of the variant, whole-order ones included', () => {
+    const { call } = setup();
+    const a = call('checkShoppingCartNew', { shoppingCartInfo: { '202': [line(300301, '10.0')] } });
+    const types = a.resultFlush['202'][0].skuPromotion.map(
+      (p: { promotionTerm: { promotionType: number } }) => p.promotionTerm.promotionType,
+    );
+    expect(types).toEqual([4, 7]);
+  });
+
+  it('given verdicts stand as they are, and closing names its reason', () => {
+    const { call, patch } = setup();
+    patch({ closed: true, verdicts: { '300101': { skustatus: 1, skumsg: '商品已上架,null', skuPrice: 0 } } });
+    const a = call('checkShoppingCartNew', { shoppingCartInfo: { '202': [line('300101', '18.0')] } });
+    expect(a).toMatchObject({ appServerStatus: 'close', resultMsg: DEFAULT_CLOSE_MSG });
+    expect(a.resultFlush['202'][0]).toMatchObject({
+      skuId: '300101',
+      skustatus: 1,
+      skumsg: '商品已上架,null',
+      skuPrice: 0,
+    });
+  });
+
+  it.each([
+    [undefined],
+    [{}],
+    [{ shoppingCartInfo: 'x' }],
+    [{ shoppingCartInfo: { '1': 'x', '2': [null, 5] } }],
+  ])('odd requests get an answer without verdicts: %j', (data) => {
+    const a = setup().call('checkShoppingCartNew', data);
+    for (const list of Object.values(a.resultFlush)) expect(list).toEqual([]);
+  });
+});
+
+describe('orderRadio and onlinePayInfoSynchronous fixtures', () => {
+  it('answers the notices, or no data when told', () => {
+    const { call, patch } = setup();
+    expect(call('orderRadio', { radio: { radioPosition: 0 } }).resultTO).toHaveLength(2);
+    patch({ radio: [] });
+    expect(call('orderRadio', {}).resultTO).toEqual([]);
+    patch({ radio: null });
+    expect(call('orderRadio', {})).toBeUndefined();
+  });
+
+  it('keeps each payment report', () => {
+    const { call, state } = setup();
+    expect(call('onlinePayInfoSynchronous', { orderNum: 'N1', payInfo: 'x' })).toMatchObject({
+      resultCode: 'success',
+    });
+    expect((state.order as { payReports: unknown[] }).payReports).toEqual([{ orderNum: 'N1', payInfo: 'x' }]);
+  });
+});
