@@ -235,7 +235,7 @@ describe('$mqDao', () => {
     expect(cb).toHaveBeenCalledExactlyOnceWith(undefined);
   });
 
-  it.each([
+  it.each<[string, { raw?: string; status?: number }]>([
     ['not in callback form', { raw: 'alert(1)' }],
     ['bad JSON', { raw: 'CB({"data": oops})' }],
     ['another callback name', { raw: 'wrong({"data":1})' }],
