@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, provide, reactive, withDirectives, type PropType } from 'vue';
+import { mount } from '@vue/test-utils';
+import { createChildScope, createRootScope, on } from '@/screen';
+import { onFinishRenderFilters, RENDER_FINISHED_EVENT } from './directives';
+
+const Key = Symbol('scope');
+
+const List = defineComponent({
+  props: { items: { type: Array as PropType<number[]>, required: true } },
+  setup(props) {
+    return () =>
+      h('ul', [
+        h('li', { class: 'head' }, 'head'),
+        ...props.items.map((n) => withDirectives(h('li', { key: n }, String(n)), [[onFinishRenderFilters]])),
+        h('li', { class: 'foot' }, 'foot'),
+      ]);
+  },
+});
+
+function setup(initial: number[]) {
+  const root = createRootScope();
+  const screen = createChildScope(root);
+  const heard = { root: 0, screen: 0 };
+  on(root, RENDER_FINISHED_EVENT, () => heard.root++);
+  on(screen, RENDER_FINISHED_EVENT, () => heard.screen++);
+  const state = reactive({ items: initial });
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        provide(Key, screen);
+        return () => h(List, { items: state.items });
+      },
+    }),
+  );
+  return { heard, state, wrapper };
+}
+
+describe('onFinishRenderFilters', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tells the screen and the root once, after the drawing pass', async () => {
+    const { heard } = setup([1, 2, 3]);
+    expect(heard).toEqual({ root: 0, screen: 0 });
+    vi.runAllTimers();
+    expect(heard).toEqual({ root: 1, screen: 1 });
+  });
+
+  it.each([
+    ['grows at its end', (l: number[]) => [...l, 4], 1],
+    ['is drawn afresh', () => [7, 8, 9], 1],
+    ['only has its items moved', (l: number[]) => [...l].reverse(), 0],
+    ['gets an item at its start', (l: number[]) => [0, ...l], 0],
+    ['loses its last item', (l: number[]) => l.slice(0, -1), 0],
+    ['stays as it is', (l: number[]) => l, 0],
+  ])('sends again when the list %s: %i', async (_what, change, expected) => {
+    const { heard, state } = setup([1, 2, 3]);
+    vi.runAllTimers();
+    state.items = change(state.items);
+    await nextTick();
+    vi.runAllTimers();
+    expect(heard.screen - 1).toBe(expected);
+  });
+
+  it('sends nothing for an empty list, and once when its first item comes', async () => {
+    const { heard, state } = setup([]);
+    vi.runAllTimers();
+    expect(heard.screen).toBe(0);
+    state.items = [1];
+    await nextTick();
+    vi.runAllTimers();
+    expect(heard.screen).toBe(1);
+  });
+
+  it('sends nothing when the list is gone before the timer fires', () => {
+    const { heard, wrapper } = setup([1]);
+    wrapper.unmount();
+    vi.runAllTimers();
+    expect(heard.screen).toBe(0);
+  });
+});

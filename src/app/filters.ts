@@ -1,0 +1,268 @@
+// List filters that screen templates apply to the values they show: pinyin narrowing and
+// position ranking of search results, white-space removal, the in-cart test, and the sanitiser
+// for HTML that comes from the server (goods descriptions, other users' comments).
+//
+// Each is a plain function, callable from script and, once `installFilters` has run, from any
+// template. Lengths and positions count UTF-16 code units, as JavaScript strings do.
+import type { App } from 'vue';
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { convertPinyin } from '@/plugins/pinyin';
+
+type Maybe<T> = T | null | undefined;
+
+/** Any record the ranking filters rank: they write `orderBy` into it. */
+interface Ranked {
+  orderBy?: number;
+}
+
+export interface ShopPromptLike extends Ranked {
+  shopBrandName?: Maybe<string>;
+  shopBrandNamePinYin?: Maybe<string>;
+}
+
+export interface CommunityLike extends Ranked {
+  communityName?: Maybe<string>;
+}
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * Ranks entries by where the term stands in their name: (L - p + T) / L, highest first, with a
+ * stable sort so that equal ranks keep the server's order. A name without the term gets p = -1
+ * (so it ranks above same-length names that hold it) and an empty name gets +Infinity.
+ */
+function rankByPosition<T extends Ranked>(list: T[], term: string, nameOf: (entry: T) => unknown): T[] {
+  const t = term.length;
+  for (const entry of list) {
+    const name = text(nameOf(entry));
+    const l = name.length;
+    const p = name.indexOf(term);
+    entry.orderBy = (l - p + t) / l;
+  }
+  // Comparison rather than subtraction: two infinite ranks would otherwise give NaN.
+  list.sort((a, b) => {
+    const x = a.orderBy as number;
+    const y = b.orderBy as number;
+    return x === y ? 0 : x > y ? -1 : 1;
+  });
+  return list;
+}
+
+function nothingToDo(list: Maybe<unknown[]>, term: unknown): boolean {
+  return !Array.isArray(list) || list.length === 0 || text(term) === '';
+}
+
+/** Shop prompts of the search screen, ranked by the position of the term in `shopBrandName`. */
+export function orderSearchByPos<T extends ShopPromptLike>(list: T[], term: Maybe<string>): T[];
+export function orderSearchByPos<T extends ShopPromptLike>(list: Maybe<T[]>, term: Maybe<string>): Maybe<T[]>;
+export function orderSearchByPos<T extends ShopPromptLike>(
+  list: Maybe<T[]>,
+  term: Maybe<string>,
+): Maybe<T[]> {
+  if (nothingToDo(list, term)) return list;
+  return rankByPosition(list as T[], text(term), (e) => e.shopBrandName);
+}
+
+/** Community search results, ranked by the position of the term in `communityName`. */
+export function orderCommunityByPos<T extends CommunityLike>(list: T[], term: Maybe<string>): T[];
+export function orderCommunityByPos<T extends CommunityLike>(
+  list: Maybe<T[]>,
+  term: Maybe<string>,
+): Maybe<T[]>;
+export function orderCommunityByPos<T extends CommunityLike>(
+  list: Maybe<T[]>,
+  term: Maybe<string>,
+): Maybe<T[]> {
+  if (nothingToDo(list, term)) return list;
+  return rankByPosition(list as T[], text(term), (e) => e.communityName);
+}
+
+function pinyinOf(value: unknown): string {
+  return convertPinyin(text(value)).toLowerCase();
+}
+
+/**
+ * Shop prompts whose server-made `shopBrandNamePinYin` holds the term's pinyin, as plain text
+ * (never as a pattern). A new list, in list order.
+ */
+export function pinyinFilter<T extends ShopPromptLike>(list: T[], term: Maybe<string>): T[];
+export function pinyinFilter<T extends ShopPromptLike>(list: Maybe<T[]>, term: Maybe<string>): Maybe<T[]>;
+export function pinyinFilter<T extends ShopPromptLike>(list: Maybe<T[]>, term: Maybe<string>): Maybe<T[]> {
+  if (nothingToDo(list, term)) return list;
+  const wanted = pinyinOf(term);
+  return (list as T[]).filter((e) => text(e.shopBrandNamePinYin).includes(wanted));
+}
+
+/** Communities whose converted name holds the converted term (homophones match). A new list. */
+export function pinyinFilterForCommunity<T extends CommunityLike>(list: T[], term: Maybe<string>): T[];
+export function pinyinFilterForCommunity<T extends CommunityLike>(
+  list: Maybe<T[]>,
+  term: Maybe<string>,
+): Maybe<T[]>;
+export function pinyinFilterForCommunity<T extends CommunityLike>(
+  list: Maybe<T[]>,
+  term: Maybe<string>,
+): Maybe<T[]> {
+  if (nothingToDo(list, term)) return list;
+  const wanted = pinyinOf(term);
+  return (list as T[]).filter((e) => pinyinOf(e.communityName).includes(wanted));
+}
+
+/** The text with every white-space character removed (no-break and ideographic spaces too). */
+export function nameTrim(value: unknown): string {
+  return text(value).replace(/\s+/gu, '');
+}
+
+/** Ids compare by value: a number equals its decimal text. */
+function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b;
+  return false;
+}
+
+/** Whether any cart line is of the given goods, whatever its variant. */
+export function isInCart(
+  goodsSpuId: unknown,
+  lines: Maybe<ReadonlyArray<{ goodsSpuId?: unknown }>>,
+): boolean {
+  if (!Array.isArray(lines)) return false;
+  return lines.some(
+    (line) => line !== null && typeof line === 'object' && sameId(line.goodsSpuId, goodsSpuId),
+  );
+}
+
+// ---- HTML from the server ----
+
+/** Markup that went through the sanitiser and may be bound with v-html. */
+export type SafeHtml = string & { readonly __safeHtml: true };
+
+const ALLOWED_TAGS = [
+  // text blocks and line breaks
+  'p', 'br', 'div', 'span', 'blockquote', 'pre', 'hr',
+  // headings
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  // lists
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  // tables
+  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  // emphasis
+  'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark',
+  // pictures and links
+  'img', 'a',
+]; // prettier-ignore
+
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'style'];
+
+/** Addresses with these schemes, or relative ones, are kept; every other scheme is dropped. */
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/** Inline style is cut down to a few presentational properties with plain values. */
+const SAFE_STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'text-align',
+  'font-weight',
+  'font-style',
+  'text-decoration',
+]);
+const SAFE_STYLE_VALUE = /^[a-z0-9#%.,()\s-]+$/i;
+const UNSAFE_STYLE_WORDS = /url|expression|image|var\(|attr\(|env\(|@/i;
+
+export function filterStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration
+      .slice(colon + 1)
+      .trim()
+      .replace(/\s*!important$/i, '');
+    if (!SAFE_STYLE_PROPERTIES.has(property)) continue;
+    if (!value || !SAFE_STYLE_VALUE.test(value) || UNSAFE_STYLE_WORDS.test(value)) continue;
+    kept.push(`${property}: ${value}`);
+  }
+  return kept.join('; ');
+}
+
+let purifier: DOMPurify | undefined;
+
+function getPurifier(): DOMPurify | undefined {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') return undefined;
+  const p = createDOMPurify(window);
+  if (!p.isSupported) return undefined;
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    const style = filterStyle(data.attrValue);
+    if (style) data.attrValue = style;
+    else data.keepAttr = false;
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      // Links in server markup leave the app rather than replace it.
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+/**
+ * Server markup made fit to show: parsed by DOMPurify in a detached document (nothing in it
+ * loads or runs) and cut down to an allow-list of text, paragraph, heading, list, table,
+ * emphasis, picture and link markup. Where no sanitiser can run, the markup is shown as text.
+ */
+export function trustHtml(html: unknown): SafeHtml {
+  const dirty = text(html);
+  if (dirty === '') return '' as SafeHtml;
+  const p = getPurifier();
+  if (!p) return escapeHtml(dirty) as SafeHtml;
+  const clean = p.sanitize(dirty, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    WHOLE_DOCUMENT: false,
+    RETURN_DOM: false,
+    RETURN_DOM_FRAGMENT: false,
+  });
+  return String(clean) as SafeHtml;
+}
+
+/** All filters by name, as templates call them. */
+export const filters = {
+  nameTrim,
+  isInCart,
+  trustHtml,
+  orderSearchByPos,
+  pinyinFilter,
+  orderCommunityByPos,
+  pinyinFilterForCommunity,
+};
+
+/** Makes every filter callable from every template: `{{ nameTrim(item.note) }}`. */
+export function installFilters(app: App): void {
+  Object.assign(app.config.globalProperties, filters);
+}
+
+type Filters = typeof filters;
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends Filters {}
+}
