@@ -2,7 +2,9 @@
 // form adds a line for calling customer service. Each popup is given its own text when it
 // opens, so a second alert never rewrites one still open.
 import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
-import type { PopupHandle, PopupOptions } from '@/screen';
+import type { PopupHandle, PopupOptions, Scope } from '@/screen';
+import { SERVICE_PHONE } from '@/global';
+import type { AppDeps } from './deps';
 
 export type AlertTemplate = 'popup_alert' | 'cancel_order_alert';
 
@@ -133,4 +135,16 @@ export function createAlerts(scope: AlertScope, port: AlertPort): AlertOps {
       open('cancel_order_alert', text);
     },
   };
+}
+
+/** Root part: the app's own alert popups. */
+export function installAlerts(scope: Scope, deps: AppDeps): void {
+  Object.assign(
+    scope,
+    createAlerts(scope, {
+      popup: (options) => deps.popups.popup(options),
+      goBack: () => deps.nav.back(),
+      servicePhone: SERVICE_PHONE,
+    }),
+  );
 }

@@ -2,6 +2,9 @@
 // view of the cart; it is reloaded on every `changeCart`, which whoever changes the cart emits
 // (the cart store itself announces nothing).
 import { toRaw } from 'vue';
+import { emit, on, type Scope } from '@/screen';
+import { cartFactory, type CartItem, type CartStore } from '@/plugins/cart';
+import type { AppDeps } from './deps';
 
 /** A cart line as the panel reads it (the store's own record, changed in place by the store). */
 export interface FooterCartLine {
@@ -100,4 +103,22 @@ export function panelMoney(value: unknown): string {
   const [whole, frac] = Math.abs(n).toFixed(1).split('.');
   const sign = n < 0 && Number(whole + '.' + frac) !== 0 ? '-' : '';
   return sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + frac;
+}
+
+/** Root part: the footer cart panel's data and operations. */
+export function installFooterCart(scope: Scope, deps: AppDeps): void {
+  const cart = (deps.services.cartFactory as CartStore | undefined) ?? cartFactory();
+  const root = scope as Scope & FooterCartScope<CartItem>;
+  const existing = root.cartGlobal as Partial<CartGlobal<CartItem>> | undefined;
+  if (existing) existing.items ??= [];
+  else root.cartGlobal = { items: [], totalQuantity: 0, totalMoney: 0 };
+  root.footerCartOpen = false;
+  Object.assign(
+    scope,
+    createFooterCart<CartItem>(root, {
+      cart,
+      emit: (name, ...args) => emit(scope, name, ...args),
+      on: (name, handler) => void on(scope, name, handler),
+    }),
+  );
 }

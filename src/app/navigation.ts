@@ -2,6 +2,9 @@
 // writes the next screen's input into the key-value store (always as text), drops the target's
 // kept view where the target must start afresh, and changes the screen at once or after a delay.
 import { appEnvironment, advertEnum } from '@/global';
+import type { Scope } from '@/screen';
+import { shopBrandService, type ShopBrandService } from '@/services/shopService';
+import type { AppDeps } from './deps';
 
 /** What the helpers need of the screen layer, the store and the server. */
 export interface NavigationPort {
@@ -283,4 +286,21 @@ export function createNavigation(scope: NavigationScope, port: NavigationPort): 
     },
   };
   return ops;
+}
+
+/** Root part: the navigation helpers. */
+export function installNavigation(scope: Scope, deps: AppDeps): void {
+  const shops = (deps.services.shopBrandService as ShopBrandService | undefined) ?? shopBrandService;
+  Object.assign(
+    scope,
+    createNavigation(scope as NavigationScope, {
+      go: (state) => deps.nav.go(state),
+      dropView: (state) => void deps.nav.dropView(state),
+      goBack: () => deps.nav.back(),
+      plainAlert: (title, message, confirmText) =>
+        void deps.popups.alert({ title, message, confirmText, className: 'popup-confirm-red' }),
+      queryShopBrandDetails: (callback, shopId) => shops.queryShopBrandDetails(callback, shopId),
+      storage: deps.storage,
+    }),
+  );
 }

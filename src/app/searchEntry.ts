@@ -1,6 +1,9 @@
 // Search entry, scan relays and the payment report of the root context. The search screen's
 // header binds its input to `searchByword.term`; a chosen word becomes the goods list in search
 // mode. Scanned discounts are relayed to order placing as broadcasts.
+import { broadcast, type Scope } from '@/screen';
+import { orderService, type OrderService } from '@/services/orderService';
+import type { AppDeps } from './deps';
 
 /** What the search entry needs of the screen layer, the store and the server. */
 export interface SearchEntryPort {
@@ -80,4 +83,27 @@ export function createSearchEntry(scope: SearchEntryScope, port: SearchEntryPort
     },
   };
   return ops;
+}
+
+/** Root part: the search entry, the scan relays and the payment report. */
+export function installSearchEntry(scope: Scope, deps: AppDeps): void {
+  const orders = (deps.services.orderService as OrderService | undefined) ?? orderService;
+  scope.search ??= {};
+  scope.searchByword ??= {};
+  Object.assign(
+    scope,
+    createSearchEntry(scope as Scope & SearchEntryScope, {
+      go: (state) => deps.nav.go(state),
+      dropView: (state) => void deps.nav.dropView(state),
+      currentPath: () => deps.nav.currentPath(),
+      broadcast: (name, ...args) => broadcast(scope, name, ...args),
+      onlinePayInfoSynchronous: (callback, report) =>
+        orders.onlinePayInfoSynchronous(callback, {
+          orderNum:
+            report.orderNum === undefined || report.orderNum === null ? '' : (report.orderNum as string),
+          payInfo: report.payInfo,
+        }),
+      storage: deps.storage,
+    }),
+  );
 }
