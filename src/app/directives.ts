@@ -21,9 +21,11 @@ function isLastMarked(el: Element): boolean {
 }
 
 /** The context of the screen (or nested part) whose template holds the element. */
-export function scopeOfInstance(instance: ComponentPublicInstance | null | undefined): Scope | undefined {
+export function scopeOfInstance(instance: unknown): Scope | undefined {
   // The screen layer provides the context to everything under a view; take the nearest one.
-  let provides: Record<string | symbol, unknown> | null = instance?.$.provides ?? null;
+  const internal = (instance as ComponentPublicInstance | null | undefined)?.$ as
+    { provides?: Record<string | symbol, unknown> } | undefined;
+  let provides: Record<string | symbol, unknown> | null = internal?.provides ?? null;
   while (provides) {
     for (const key of Reflect.ownKeys(provides)) {
       const value = provides[key];
