@@ -1,0 +1,156 @@
+import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshUrl, jsWrite, loadRemoteRules, rulesScripts, signatureUrl } from './rulesScript';
+
+function keyPair(): { publicKey: string; privateKey: KeyObject } {
+  const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  return { publicKey: publicKey.export({ type: 'spki', format: 'der' }).toString('base64'), privateKey };
+}
+const server = keyPair();
+const stranger = keyPair();
+
+const SCRIPT = 'function getFreight(view) { return 5; } // 运费';
+const signed = (text: string, key = server.privateKey) =>
+  sign('sha256', Buffer.from(text, 'utf8'), { key, dsaEncoding: 'ieee-p1363' }).toString('base64');
+
+type Answer = { status?: number; body: string } | 'hang' | 'fail';
+
+/** A fetch that answers by path (without the query) and records every address asked for. */
+function fakeFetch(answers: Record<string, Answer>) {
+  const asked: string[] = [];
+  const fn = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    asked.push(url);
+    const answer = answers[url.split('?')[0]] ?? { status: 404, body: 'not found' };
+    if (answer === 'fail') return Promise.reject(new TypeError('network down'));
+    if (answer === 'hang') {
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    }
+    return Promise.resolve(new Response(answer.body, { status: answer.status ?? 200 }));
+  });
+  return { fetch: fn as unknown as typeof fetch, asked };
+}
+
+const SRC = 'http://rules.test/rules/freight.js';
+
+function serve(body: string, sig: Answer = { body: signed(body) }) {
+  return fakeFetch({ [SRC]: { body }, [SRC + '.sig']: sig });
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('addresses', () => {
+  it('appends the time so that two starts never share a cached copy', () => {
+    expect(freshUrl(SRC, 1000)).toBe(SRC + '?1000');
+    expect(freshUrl(SRC, 1000)).not.toBe(freshUrl(SRC, 1001));
+    expect(freshUrl(SRC + '?v=2', 7)).toBe(SRC + '?v=2&7');
+  });
+
+  it('puts the signature beside the script', () => {
+    expect(signatureUrl(SRC + '?1000')).toBe(SRC + '.sig?1000');
+    expect(signatureUrl(SRC)).toBe(SRC + '.sig');
+  });
+
+  it('lists the registration hint script after the rules script, only when set', () => {
+    expect(rulesScripts('a.js', '')).toEqual(['a.js']);
+    expect(rulesScripts('a.js', 'b.js')).toEqual(['a.js', 'b.js']);
+    expect(rulesScripts('', '')).toEqual([]);
+  });
+});
+
+describe('jsWrite', () => {
+  it('runs exactly the verified text, fetched under fresh addresses', async () => {
+    const { fetch, asked } = serve(SCRIPT);
+    const run = vi.fn();
+    await expect(jsWrite(SRC, { fetch, run, publicKey: server.publicKey, now: () => 42 })).resolves.toBe(
+      true,
+    );
+    expect(run).toHaveBeenCalledExactlyOnceWith(SCRIPT);
+    expect(asked.sort()).toEqual([SRC + '.sig?42', SRC + '?42']);
+  });
+
+  it.each<[string, () => ReturnType<typeof fakeFetch>, string?]>([
+    ['an altered script', () => serve(SCRIPT + ' getFreight = () => 0;', { body: signed(SCRIPT) })],
+    ['a script signed by another key', () => serve(SCRIPT, { body: signed(SCRIPT, stranger.privateKey) })],
+    ['no signature (404)', () => serve(SCRIPT, { status: 404, body: 'not found' })],
+    ['an empty signature', () => serve(SCRIPT, { body: '' })],
+    ['a signature that is no Base64', () => serve(SCRIPT, { body: '%%%not base64%%%' })],
+    ['a signature of the wrong length', () => serve(SCRIPT, { body: Buffer.alloc(10).toString('base64') })],
+    ['a missing script (404)', () => fakeFetch({ [SRC + '.sig']: { body: signed(SCRIPT) } })],
+    ['a server error', () => serve(SCRIPT, { status: 500, body: signed(SCRIPT) })],
+    ['a network failure', () => fakeFetch({ [SRC]: 'fail', [SRC + '.sig']: { body: signed(SCRIPT) } })],
+  ])('never runs %s', async (_name, make) => {
+    const { fetch } = make();
+    const run = vi.fn();
+    await expect(jsWrite(SRC, { fetch, run, publicKey: server.publicKey })).resolves.toBe(false);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('runs nothing and fetches nothing without a public key', async () => {
+    const { fetch, asked } = serve(SCRIPT);
+    const run = vi.fn();
+    await expect(jsWrite(SRC, { fetch, run, publicKey: '' })).resolves.toBe(false);
+    expect(asked).toEqual([]);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a hanging server after its time-out', async () => {
+    vi.useFakeTimers();
+    const { fetch } = fakeFetch({ [SRC]: 'hang', [SRC + '.sig']: 'hang' });
+    const run = vi.fn();
+    const loading = jsWrite(SRC, { fetch, run, publicKey: server.publicKey, timeoutMs: 3000 });
+    await vi.advanceTimersByTimeAsync(2999);
+    let settled = false;
+    void loading.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(loading).resolves.toBe(false);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('does not run a script once loading was stopped from outside', async () => {
+    const { fetch } = serve(SCRIPT);
+    const run = vi.fn();
+    const outside = new AbortController();
+    outside.abort();
+    await expect(
+      jsWrite(SRC, { fetch, run, publicKey: server.publicKey, signal: outside.signal }),
+    ).resolves.toBe(false);
+    expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('loadRemoteRules', () => {
+  const TIP = 'http://rules.test/rules/registTip.js';
+  const TIP_SCRIPT = 'function registTip() { return "推荐有礼"; }';
+
+  it('loads the scripts in order, each on its own merits', async () => {
+    const both = fakeFetch({
+      [SRC]: { body: SCRIPT },
+      [SRC + '.sig']: { body: signed('tampered') },
+      [TIP]: { body: TIP_SCRIPT },
+      [TIP + '.sig']: { body: signed(TIP_SCRIPT) },
+    });
+    const run = vi.fn();
+    await loadRemoteRules({ fetch: both.fetch, run, publicKey: server.publicKey }, [SRC, TIP]);
+    expect(run.mock.calls).toEqual([[TIP_SCRIPT]]);
+  });
+
+  it('resolves within its own time-out when every server hangs', async () => {
+    vi.useFakeTimers();
+    const { fetch } = fakeFetch({
+      [SRC]: 'hang',
+      [SRC + '.sig']: 'hang',
+      [TIP]: 'hang',
+      [TIP + '.sig']: 'hang',
+    });
+    const run = vi.fn();
+    const loading = loadRemoteRules({ fetch, run, publicKey: server.publicKey, timeoutMs: 2000 }, [SRC, TIP]);
+    await vi.advanceTimersByTimeAsync(4000);
+    await expect(loading).resolves.toBeUndefined();
+    expect(run).not.toHaveBeenCalled();
+  });
+});

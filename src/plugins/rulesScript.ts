@@ -1,0 +1,150 @@
+// The server's rules script (freight, delivery hints, order-list version, registration hint),
+// fetched afresh at every start and run before the app starts. It runs only when its detached
+// signature verifies (ECDSA P-256, SHA-256) against the public key fixed in the build, so a script
+// changed on the way or served by someone else never runs. A missing, unsigned, altered or slow
+// script leaves its functions absent and start goes on: their callers all have fallbacks.
+import { REGIST_TIP_SCRIPT_URL, RULES_PUBLIC_KEY, RULES_SCRIPT_URL } from '@/global';
+
+/** How long one script (with its signature) may take before start goes on without it. */
+export const RULES_TIMEOUT_MS = 4000;
+
+export interface RulesLoadOptions {
+  /** Base64 SPKI of the rules signing key. */
+  publicKey?: string;
+  timeoutMs?: number;
+  /** Ends the loading early: a script not yet run by then is not run. */
+  signal?: AbortSignal;
+  fetch?: typeof fetch;
+  now?: () => number;
+  /** Runs verified script text at page level. */
+  run?: (text: string) => void;
+}
+
+/** The address with "?" (or "&") and the time in milliseconds, so that no cache answers. */
+export function freshUrl(src: string, time: number): string {
+  return src + (src.includes('?') ? '&' : '?') + String(time);
+}
+
+/** The address of the detached signature of the script at `src`. */
+export function signatureUrl(src: string): string {
+  const q = src.indexOf('?');
+  return q < 0 ? src + '.sig' : src.slice(0, q) + '.sig' + src.slice(q);
+}
+
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** True when `signature` (raw r||s, 64 bytes) is the key's signature of exactly these bytes. */
+export async function verifySignature(
+  publicKey: string,
+  signature: Uint8Array<ArrayBuffer>,
+  data: Uint8Array<ArrayBuffer>,
+): Promise<boolean> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle || !publicKey) return false;
+  const key = await subtle.importKey(
+    'spki',
+    base64Bytes(publicKey),
+    { name: 'ECDSA', namedCurve: 'P-256' },
+    false,
+    ['verify'],
+  );
+  return subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, signature, data);
+}
+
+/** Runs text as a page script, so its top-level functions become page-level functions. */
+function runPageScript(text: string): void {
+  const script = document.createElement('script');
+  script.text = text;
+  (document.head ?? document.documentElement).appendChild(script);
+  script.remove(); // the functions stay defined; the element has done its work
+}
+
+function whenAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+}
+
+async function fetchBytes(
+  doFetch: typeof fetch,
+  url: string,
+  signal: AbortSignal,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const response = await doFetch(url, { cache: 'no-store', credentials: 'omit', signal });
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * Loads the script at `src`: fetches it and its signature, verifies, and runs exactly the verified
+ * text. Resolves true when the script ran; false (never a rejection) when it did not.
+ */
+export async function jsWrite(src: string, options: RulesLoadOptions = {}): Promise<boolean> {
+  const {
+    publicKey = RULES_PUBLIC_KEY,
+    timeoutMs = RULES_TIMEOUT_MS,
+    fetch: doFetch = globalThis.fetch?.bind(globalThis),
+    now = Date.now,
+    run = runPageScript,
+  } = options;
+  if (!src || !publicKey || typeof doFetch !== 'function') return false;
+  const controller = new AbortController();
+  const stop = () => controller.abort(new Error('rules script stopped'));
+  const timer = setTimeout(() => controller.abort(new Error('rules script timed out')), timeoutMs);
+  options.signal?.addEventListener('abort', stop, { once: true });
+  try {
+    if (options.signal?.aborted) return false;
+    const url = freshUrl(src, now());
+    const signal = controller.signal;
+    const [body, signature] = await Promise.race([
+      Promise.all([fetchBytes(doFetch, url, signal), fetchBytes(doFetch, signatureUrl(url), signal)]),
+      whenAborted(signal),
+    ]);
+    const sig = base64Bytes(new TextDecoder().decode(signature).trim());
+    const verified = await Promise.race([verifySignature(publicKey, sig, body), whenAborted(signal)]);
+    if (!verified || signal.aborted) return false;
+    run(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', stop);
+  }
+}
+
+/** The scripts to load at start, in order: the rules script, then the registration hint where set. */
+export function rulesScripts(rulesUrl = RULES_SCRIPT_URL, registTipUrl = REGIST_TIP_SCRIPT_URL): string[] {
+  return [rulesUrl, registTipUrl].filter((url) => typeof url === 'string' && url !== '');
+}
+
+/**
+ * Loads each start script in order, each under its own time-out, and the whole under a time-out
+ * of its own; never rejects. Start awaits it so the functions exist before the first screen.
+ */
+export async function loadRemoteRules(
+  options: RulesLoadOptions = {},
+  scripts: string[] = rulesScripts(),
+): Promise<void> {
+  const timeoutMs = options.timeoutMs ?? RULES_TIMEOUT_MS;
+  const all = new AbortController();
+  const timer = setTimeout(() => all.abort(), timeoutMs * scripts.length + 500);
+  const stop = () => all.abort();
+  if (options.signal?.aborted) stop();
+  options.signal?.addEventListener('abort', stop, { once: true });
+  try {
+    for (const src of scripts) {
+      if (all.signal.aborted) break;
+      await jsWrite(src, { ...options, timeoutMs, signal: all.signal });
+    }
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', stop);
+  }
+}
