@@ -48,9 +48,16 @@ export interface FixtureServerOptions {
   dist?: string;
   /** Extra values the rules module reads (key paths and the like). */
   options?: Record<string, string>;
+  /** How the delay switch waits; tests pass a controllable one. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
-const SECRET_FIELDS = /pass(word)?|pwd|code|captcha|verif/i;
+// Passwords (password, userPassword, newPassword, pwd, ...) and text-message codes (vcode, verCode,
+// smsCode, verifyCode, captcha). Other "code" fields (resultCode, scanned codes) stay readable.
+const SECRET_FIELDS = /pass(word)?|pwd|^v(er)?code$|sms_?code|verif|captcha/i;
+
+/** A callback name the answer may carry: a script identifier, optionally dotted. */
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 
 /** Copies data for the log with passwords and text-message codes blanked out. */
 export function redact(value: unknown): unknown {
@@ -106,6 +113,7 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
   const log: LoggedRequest[] = [];
   const switches: Switches = { ...NO_SWITCHES };
   const dist = opts.dist ? resolve(opts.dist) : undefined;
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const fx: FixtureServer = { server: undefined as unknown as Server, state, log, switches, registry };
 
   const cors = {
@@ -113,6 +121,7 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Allow-Headers': 'Content-Type',
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
   };
 
   function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
@@ -130,12 +139,18 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     const queue = url.searchParams.get('queue') ?? '';
     const callback = url.searchParams.get('jsonpcallback') ?? '';
     const param = url.searchParams.get('param') ?? '';
+    if (!CALLBACK_NAME.test(callback)) {
+      send(res, 400, 'text/plain; charset=utf-8', 'bad jsonpcallback');
+      return;
+    }
     let envelope: { methodName?: string; data?: unknown };
     let encoded: boolean;
     try {
       const decoded = decodeParam(param);
       encoded = decoded.encoded;
       envelope = JSON.parse(decoded.text) as typeof envelope;
+      if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope))
+        throw new Error('not a record');
     } catch {
       send(res, 400, 'text/plain; charset=utf-8', 'bad param');
       return;
@@ -144,7 +159,7 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     log.push({ queue, method, data: redact(envelope.data), encoded, time: Date.now() });
     const sw = !switches.method || switches.method === method ? switches : NO_SWITCHES;
     if (sw.hold) return; // never answered: the app's own time-out has to deal with it
-    if (sw.delay > 0) await new Promise((r) => setTimeout(r, sw.delay));
+    if (sw.delay > 0) await sleep(sw.delay);
     const handler = registry.find(queue, method);
     let data: unknown;
     try {
