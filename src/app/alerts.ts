@@ -4,6 +4,7 @@
 import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
 import type { PopupHandle, PopupOptions, Scope } from '@/screen';
 import { SERVICE_PHONE } from '@/global';
+import { exposeForTests } from '@/testHooks';
 import type { AppDeps } from './deps';
 
 export type AlertTemplate = 'popup_alert' | 'cancel_order_alert';
@@ -139,12 +140,11 @@ export function createAlerts(scope: AlertScope, port: AlertPort): AlertOps {
 
 /** Root part: the app's own alert popups. */
 export function installAlerts(scope: Scope, deps: AppDeps): void {
-  Object.assign(
-    scope,
-    createAlerts(scope, {
-      popup: (options) => deps.popups.popup(options),
-      goBack: () => deps.nav.back(),
-      servicePhone: SERVICE_PHONE,
-    }),
-  );
+  const ops = createAlerts(scope, {
+    popup: (options) => deps.popups.popup(options),
+    goBack: () => deps.nav.back(),
+    servicePhone: SERVICE_PHONE,
+  });
+  Object.assign(scope, ops);
+  exposeForTests('alerts', ops);
 }
