@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApp, defineComponent, h, nextTick, ref, withDirectives, type Ref } from 'vue';
+import { lazyContainer, lazySrc, withinReach, containerOf } from './lazyImg';
+
+const AREA = { top: 0, bottom: 600, left: 0, right: 375 };
+const boxBelow = (px: number) => ({ top: 600 + px, bottom: 700 + px, left: 10, right: 110 });
+
+describe('withinReach', () => {
+  it.each([
+    ['inside', { top: 100, bottom: 200, left: 10, right: 110 }, true],
+    ['40 px below the bottom edge', boxBelow(40), true],
+    ['exactly 50 px below', boxBelow(50), true],
+    ['60 px below', boxBelow(60), false],
+    ['60 px above', { top: -160, bottom: -60, left: 10, right: 110 }, false],
+    ['45 px to the right', { top: 100, bottom: 200, left: 420, right: 520 }, true],
+    ['far to the left', { top: 100, bottom: 200, left: -300, right: -60 }, false],
+  ])('%s', (_name, box, expected) => {
+    expect(withinReach(box, AREA)).toBe(expected);
+  });
+});
+
+let unmount: (() => void) | undefined;
+afterEach(() => {
+  unmount?.();
+  unmount = undefined;
+  document.body.innerHTML = '';
+});
+
+/** Mounts a container with one lazy picture whose box the test moves. */
+function mountOne(src: Ref<string>, box: { current: ReturnType<typeof boxBelow> }) {
+  const imgRef = ref<HTMLImageElement>();
+  const areaRef = ref<HTMLElement>();
+  const Comp = defineComponent({
+    setup: () => () =>
+      withDirectives(
+        h('div', { ref: areaRef }, [withDirectives(h('img', { ref: imgRef }), [[lazySrc, src.value]])]),
+        [[lazyContainer]],
+      ),
+  });
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const app = createApp(Comp);
+  // The boxes are set before mounting finishes, as the browser's layout would give them.
+  const proto = HTMLElement.prototype as unknown as { getBoundingClientRect: () => DOMRect };
+  const original = proto.getBoundingClientRect;
+  proto.getBoundingClientRect = function (this: HTMLElement) {
+    return (this.tagName === 'IMG' ? box.current : AREA) as DOMRect;
+  };
+  app.mount(host);
+  unmount = () => {
+    app.unmount();
+    proto.getBoundingClientRect = original;
+  };
+  return { img: () => imgRef.value!, area: () => areaRef.value! };
+}
+
+describe('lazy pictures', () => {
+  it('gives a near picture its address at once, without changing its look', () => {
+    const { img } = mountOne(ref('http://h/a.jpg'), { current: boxBelow(40) });
+    expect(img().getAttribute('src')).toBe('http://h/a.jpg');
+    expect(img().style.opacity).toBe('');
+  });
+
+  it('makes a far picture wait transparent, then fades it in when scrolled near', () => {
+    const box = { current: boxBelow(60) };
+    const { img, area } = mountOne(ref('http://h/a.jpg'), box);
+    expect(img().getAttribute('src')).toBeNull();
+    expect(img().style.opacity).toBe('0');
+    expect(img().style.transition).toBe('opacity 1s');
+    area().dispatchEvent(new Event('scroll'));
+    expect(img().getAttribute('src')).toBeNull();
+    box.current = boxBelow(30);
+    area().dispatchEvent(new Event('scroll'));
+    expect(img().getAttribute('src')).toBe('http://h/a.jpg');
+    expect(img().style.opacity).toBe('1');
+    // Scrolled past and back: set again, still visible.
+    img().setAttribute('src', 'http://h/other.jpg');
+    window.dispatchEvent(new Event('resize'));
+    expect(img().getAttribute('src')).toBe('http://h/a.jpg');
+    expect(img().style.opacity).toBe('1');
+  });
+
+  it('registers a far picture once, with its latest address', async () => {
+    const box = { current: boxBelow(200) };
+    const src = ref('http://h/first.jpg');
+    const { img } = mountOne(src, box);
+    src.value = 'http://h/latest.jpg';
+    await nextTick();
+    const container = containerOf(img())!;
+    expect([...container.pending.values()].map((p) => p.src)).toEqual(['http://h/latest.jpg']);
+    box.current = boxBelow(0);
+    container.showNear();
+    expect(img().getAttribute('src')).toBe('http://h/latest.jpg');
+  });
+
+  it('stops listening when the container goes', () => {
+    const box = { current: boxBelow(200) };
+    const { img, area } = mountOne(ref('http://h/a.jpg'), box);
+    const el = area();
+    const picture = img();
+    unmount!();
+    unmount = undefined;
+    box.current = boxBelow(0);
+    el.dispatchEvent(new Event('scroll'));
+    expect(picture.getAttribute('src')).toBeNull();
+  });
+});
