@@ -1,9 +1,12 @@
 // Start: the build settings and global tables, the remote rules script, then the app module.
 import './global';
 import '@/plugins/mqDao';
+import { loadRemoteRules } from '@/plugins/rulesScript';
 
 async function start(): Promise<void> {
   if (__DEMO_SHELL__) await import('../shell/demoShell');
+  // Never rejects, and gives up on its own after a few seconds: start goes on without the rules.
+  await loadRemoteRules();
   document.body.dataset.started = 'true';
 }
 
