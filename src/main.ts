@@ -7,6 +7,8 @@ async function start(): Promise<void> {
   if (__DEMO_SHELL__) await import('../shell/demoShell');
   // Never rejects, and gives up on its own after a few seconds: start goes on without the rules.
   await loadRemoteRules();
+  const { startApp } = await import('./app/start');
+  startApp();
   document.body.dataset.started = 'true';
 }
 

@@ -1,0 +1,29 @@
+// The root controller is assembled from parts. Each part installs its fields, operations and
+// event handlers on the root context; they run in this order, after the root controller's own
+// fields are set and before its `init` (which loads the footer cart panel's data).
+//
+// A part is `(scope, deps) => void`:
+//   - `scope` is the root context (a reactive record). Put fields and operations on it directly
+//     (`scope.toHome = () => ...`); every screen reads them through its own context. Register
+//     handlers with `on(scope, 'changeCart', ...)` and send with `broadcast(scope, ...)` from
+//     '@/screen'.
+//   - `deps` is the AppDeps object of './deps': `nav` (go(state), back(), canGoBack(),
+//     currentPath(), currentState(), dropView(state)), `host` (root, active view, onViewEntered,
+//     onViewLeft), `loading`, `popups` (alert/confirm/popup over Vant), `backButton` (register
+//     with priority), `storage` (localStorage), `platform` (native shell), `services` (service
+//     instances by name; take `deps.services.x ?? defaultX`).
+//   - The root controller's own operations are already there when a part runs: showLoading,
+//     hideLoading, enterHome, fadePreTipPage, animationAddCart, changeTopBar.
+//
+// Add your part with one line each: import it and append it to ROOT_PARTS.
+import type { Scope } from '@/screen';
+import type { AppDeps } from './deps';
+import { installAddToCartPart } from './addToCart';
+
+export type RootPart = (scope: Scope, deps: AppDeps) => void;
+
+export const ROOT_PARTS: RootPart[] = [
+  // footer cart panel, alerts, navigation helpers, search entry and scan relays
+  // add-to-cart popup
+  installAddToCartPart,
+];

@@ -1,0 +1,90 @@
+// Start-up: the router with the route table and view cache, the root controller, the guard and
+// the back button, the server link's screens, then the ready steps once the shell is ready.
+import { createApp } from 'vue';
+import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+import { CURRENT_ENV } from '@/global';
+import { NovraConnection } from '@/functions/connection';
+import { $mqDaoStack, configureServerLink } from '@/plugins/mqDao';
+import { userLocationFactory } from '@/utils/user';
+import { platform } from '@/platform';
+import {
+  backButton,
+  createNavigation,
+  createRootScope,
+  createScreenHost,
+  createViewCache,
+  loadingOverlay,
+  popups,
+  provideScreenHost,
+} from '@/screen';
+import { exposeForTests } from '@/testHooks';
+import App from './App.vue';
+import { appCtrl } from './appCtrl';
+import { provideAppDeps, type AppDeps, type AppServices } from './deps';
+import { createStateGuard, installBackButton } from './guard';
+import { runReadySteps } from './ready';
+import { buildRoutes, CACHED_STATES } from './routes';
+import 'vant/lib/index.css';
+import '@/styles/app.css';
+
+export interface StartedApp {
+  router: Router;
+  deps: AppDeps;
+}
+
+export function startApp(services: AppServices = {}): StartedApp {
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() });
+  const cache = createViewCache(CACHED_STATES);
+  const nav = createNavigation(router, cache);
+  const root = createRootScope();
+  const host = createScreenHost(root);
+  const deps: AppDeps = {
+    nav,
+    host,
+    loading: loadingOverlay,
+    popups,
+    backButton,
+    storage: window.localStorage,
+    platform,
+    services,
+  };
+
+  // The guard watches the very first change of screen (the empty location leads home).
+  nav.setGuard(
+    createStateGuard({
+      clearAll: () => $mqDaoStack.clearAll(),
+      isLoggedIn: () => userLocationFactory.isLoggedIn(),
+      isOnline: () => NovraConnection(),
+      storage: window.localStorage,
+    }),
+  );
+  installBackButton(deps);
+  configureServerLink({
+    currentState: () => nav.currentState() ?? '',
+    openState: (state) => nav.go(state),
+    isOnline: () => NovraConnection(),
+  });
+
+  appCtrl(root, deps);
+
+  const app = createApp(App, { cache, loading: loadingOverlay, popups });
+  provideScreenHost(app, host);
+  provideAppDeps(app, deps);
+  app.use(router);
+  app.mount('#app');
+
+  void platform.ready().then(() =>
+    runReadySteps({
+      platform,
+      scope: root,
+      body: () => document.getElementById('containner'),
+      innerHeight: () => window.innerHeight,
+      storage: window.localStorage,
+      env: CURRENT_ENV,
+      onResize: (h) => window.addEventListener('resize', h),
+    }),
+  );
+
+  exposeForTests('app', { router, nav, root, host, popups, loading: loadingOverlay, backButton });
+  return { router, deps };
+}
