@@ -4,7 +4,9 @@ import { toRaw } from 'vue';
 import { CART_MAX_LENGTH } from '@/global';
 import { accAdd, accDiv, accMul, parseImgUrlNew } from '@/functions';
 import { emit, type Scope } from '@/screen/scope';
-import type { CartItem, ChosenIngredient } from '@/plugins/cart';
+import { BACK_PRIORITY } from '@/screen/backButton';
+import { cartFactory, type CartItem, type CartStore, type ChosenIngredient } from '@/plugins/cart';
+import type { AppDeps } from './deps';
 
 export type { ChosenIngredient };
 
@@ -57,6 +59,8 @@ export interface AddToCartDeps {
   addItem(line: CartItem): void;
   /** The framework's plain alert: title, text, one button. */
   plainAlert(title: string, text: string, buttonText: string): void;
+  /** Lets the phone's back button close the open popup; returns the function that removes it. */
+  registerBack?(action: () => void): () => void;
 }
 
 export const DEFAULT_IMG = './img/default.jpg';
@@ -150,6 +154,7 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
     popupLimitNum: 0,
   });
 
+  let unregisterBack: (() => void) | undefined;
   const hasSku = (): boolean => isRecord(s.skuObj) && 'goodsSkuId' in s.skuObj;
   const sku = (): GoodsSku => s.skuObj as GoodsSku;
 
@@ -181,6 +186,8 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
       s.goodsSkuImg = (skus[0].goodsSkuImg as string) || firstPicture(goods);
       s.price = {};
       s.popupWindowShow = true;
+      unregisterBack?.();
+      unregisterBack = deps.registerBack?.(() => ops.closePopupWindow('back'));
       ops.choiceSku(skus[0] as GoodsSku);
     },
 
@@ -295,6 +302,8 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
     closePopupWindow(reason) {
       if (!s.popupWindowShow) return;
       s.popupWindowShow = false;
+      unregisterBack?.();
+      unregisterBack = undefined;
       if (reason !== 'addCart' || !hasSku()) return;
       const goods = s.goods;
       const shop = isRecord(goods.goodsSpuShopBrandInfo) ? goods.goodsSpuShopBrandInfo : {};
@@ -326,6 +335,16 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
   };
   Object.assign(s, ops);
   return ops;
+}
+
+/** Root part: the add-to-cart popup over the cart store, the framework's alert and the back button. */
+export function installAddToCartPart(scope: Scope, deps: AppDeps): void {
+  const cart = (deps.services.cartFactory as CartStore | undefined) ?? cartFactory();
+  installAddToCart(scope, {
+    addItem: (line) => cart.addItem(line),
+    plainAlert: (title, message, confirmText) => void deps.popups.alert({ title, message, confirmText }),
+    registerBack: (action) => deps.backButton.register(action, BACK_PRIORITY.popup),
+  });
 }
 
 /**
