@@ -28,15 +28,20 @@ afterEach(() => {
 });
 
 /** Mounts a container with one lazy picture whose box the test moves. */
-function mountOne(src: Ref<string>, box: { current: ReturnType<typeof boxBelow> }) {
+function mountOne(src: Ref<string>, box: { current: ReturnType<typeof boxBelow> }, nested = false) {
   const imgRef = ref<HTMLImageElement>();
   const areaRef = ref<HTMLElement>();
+  const picture = () => withDirectives(h('img', { ref: imgRef }), [[lazySrc, src.value]]);
   const Comp = defineComponent({
     setup: () => () =>
-      withDirectives(
-        h('div', { ref: areaRef }, [withDirectives(h('img', { ref: imgRef }), [[lazySrc, src.value]])]),
-        [[lazyContainer]],
-      ),
+      nested
+        ? // The container sits inside the screen's scrolling content.
+          h('div', { ref: areaRef, style: 'overflow-y: auto' }, [
+            withDirectives(h('div', { class: 'inner' }, [picture()]), [[lazyContainer]]),
+          ])
+        : withDirectives(h('div', { ref: areaRef, style: 'overflow-y: auto' }, [picture()]), [
+            [lazyContainer],
+          ]),
   });
   const host = document.createElement('div');
   document.body.appendChild(host);
@@ -79,6 +84,15 @@ describe('lazy pictures', () => {
     window.dispatchEvent(new Event('resize'));
     expect(img().getAttribute('src')).toBe('http://h/a.jpg');
     expect(img().style.opacity).toBe('1');
+  });
+
+  it('listens to the enclosing scrolling area when its own element does not scroll', () => {
+    const box = { current: boxBelow(60) };
+    const { img, area } = mountOne(ref('http://h/a.jpg'), box, true);
+    expect(img().style.opacity).toBe('0');
+    box.current = boxBelow(0);
+    area().dispatchEvent(new Event('scroll'));
+    expect(img().getAttribute('src')).toBe('http://h/a.jpg');
   });
 
   it('registers a far picture once, with its latest address', async () => {

@@ -41,10 +41,19 @@ function imageId(img: Element): string {
   return id;
 }
 
-/** One scrolling area and the pictures waiting in it. */
+function scrolls(el: Element): boolean {
+  const overflow = getComputedStyle(el).overflowY;
+  return overflow === 'auto' || overflow === 'scroll';
+}
+
+/**
+ * One scrolling area and the pictures waiting in it. The directive's element is the area when it
+ * scrolls itself; otherwise the nearest enclosing element that scrolls is (a screen's content).
+ */
 export class LazyContainer {
   readonly pending = new Map<string, PendingImage>();
   private readonly check = () => this.showNear();
+  private scroller: HTMLElement | undefined;
 
   constructor(readonly el: HTMLElement) {
     el.addEventListener('scroll', this.check, { passive: true });
@@ -52,8 +61,24 @@ export class LazyContainer {
     window.addEventListener('resize', this.check);
   }
 
+  /** The scrolling area, found once the element is in the page. */
+  area(): HTMLElement {
+    if (this.scroller) return this.scroller;
+    if (!this.el.isConnected) return this.el;
+    let area: HTMLElement = this.el;
+    for (let node: HTMLElement | null = this.el; node; node = node.parentElement) {
+      if (scrolls(node)) {
+        area = node;
+        break;
+      }
+    }
+    this.scroller = area;
+    if (area !== this.el) area.addEventListener('scroll', this.check, { passive: true });
+    return area;
+  }
+
   private near(img: HTMLImageElement): boolean {
-    return withinReach(img.getBoundingClientRect(), this.el.getBoundingClientRect());
+    return withinReach(img.getBoundingClientRect(), this.area().getBoundingClientRect());
   }
 
   /** Gives a picture its address now when near, else makes it wait transparent until it is. */
@@ -86,6 +111,7 @@ export class LazyContainer {
   destroy(): void {
     this.el.removeEventListener('scroll', this.check);
     this.el.removeEventListener('resize', this.check);
+    this.scroller?.removeEventListener('scroll', this.check);
     window.removeEventListener('resize', this.check);
     this.pending.clear();
   }
