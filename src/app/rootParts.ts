@@ -19,11 +19,19 @@
 import type { Scope } from '@/screen';
 import type { AppDeps } from './deps';
 import { installAddToCartPart } from './addToCart';
+import { installFooterCart } from './footerCart';
+import { installAlerts } from './alerts';
+import { installNavigation } from './navigation';
+import { installSearchEntry } from './searchEntry';
 
 export type RootPart = (scope: Scope, deps: AppDeps) => void;
 
 export const ROOT_PARTS: RootPart[] = [
   // footer cart panel, alerts, navigation helpers, search entry and scan relays
+  installFooterCart,
+  installAlerts,
+  installNavigation,
+  installSearchEntry,
   // add-to-cart popup
   installAddToCartPart,
 ];
