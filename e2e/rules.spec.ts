@@ -11,6 +11,11 @@ async function rulesRequests(page: Page): Promise<string[]> {
   return (await page.request.get('./rules/requests.json')).json();
 }
 
+// Leave the fixture serving the good script for whatever runs next.
+test.afterEach(async ({ page }) => {
+  await page.request.post('./__fixture/reset');
+});
+
 const ruleTypes = (page: Page) =>
   page.evaluate(() => ({
     getFreight: typeof window.getFreight,
