@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import {
+  broadcast,
+  createNavigation,
+  createRootScope,
+  createScreenHost,
+  createViewCache,
+  defineScreenView,
+  on,
+  provideScreenHost,
+  useScreen,
+  ScreenViews,
+  type Navigation,
+} from '.';
+
+const CACHED = ['a', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9', 'c10'];
+const UNCACHED = ['b'];
+
+let app: App | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+async function mountViews() {
+  const log: string[] = [];
+  let built = 0;
+  // Each view's controller counts its builds and the broadcasts it hears.
+  const template = defineComponent({
+    setup() {
+      const scope = useScreen();
+      scope.build = ++built;
+      scope.taps = 0;
+      on(scope, 'ping', () => log.push(`ping:${scope.build}`));
+      return () => h('p', { class: 'view' }, `${scope.build}:${scope.taps}`);
+    },
+  });
+  const routes = [...CACHED, ...UNCACHED].map((name) => ({
+    path: '/' + name,
+    name,
+    component: defineScreenView(name, template),
+  }));
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  const cache = createViewCache(CACHED);
+  const nav: Navigation = createNavigation(router, cache);
+  const root = createRootScope();
+  const host = createScreenHost(root);
+  host.onViewEntered((s, fromCache) => log.push(`entered:${s}:${fromCache}`));
+  host.onViewLeft((s) => log.push(`left:${s}`));
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  app = createApp({ render: () => h(ScreenViews, { cache }) });
+  provideScreenHost(app, host);
+  app.use(router);
+  app.mount(el);
+  const go = async (s: string) => {
+    nav.go(s);
+    await flush();
+  };
+  await go('a');
+  return { log, root, nav, router, el, go, text: () => el.querySelector('.view')?.textContent };
+}
+
+describe('view cache', () => {
+  it('a kept view left and shown again keeps its state and is announced as from the cache', async () => {
+    const v = await mountViews();
+    expect(v.text()).toBe('1:0');
+    const first = v.el.querySelector('.view')!;
+    v.log.length = 0;
+    await v.go('b');
+    await v.go('a');
+    expect(v.text()).toBe('1:0');
+    expect(v.el.querySelector('.view')).toBe(first);
+    expect(v.log).toEqual(['left:a', 'entered:b:false', 'left:b', 'entered:a:true']);
+  });
+
+  it('a view not kept is built afresh on every entry and deaf once left', async () => {
+    const v = await mountViews();
+    await v.go('b');
+    expect(v.text()).toBe('2:0');
+    await v.go('a');
+    v.log.length = 0;
+    broadcast(v.root, 'ping');
+    expect(v.log).toEqual(['ping:1']); // the left "b" is destroyed; only "a" shows
+    await v.go('b');
+    expect(v.text()).toBe('3:0');
+  });
+
+  it('a hidden kept view hears no broadcast until it shows again', async () => {
+    const v = await mountViews();
+    await v.go('c1');
+    v.log.length = 0;
+    broadcast(v.root, 'ping');
+    expect(v.log).toEqual(['ping:2']);
+    await v.go('a');
+    v.log.length = 0;
+    broadcast(v.root, 'ping');
+    expect(v.log).toEqual(['ping:1']);
+  });
+
+  it('keeps at most ten views, dropping the least recently shown', async () => {
+    const v = await mountViews();
+    for (const s of CACHED.slice(1)) await v.go(s); // a, c1..c10: eleven kept states
+    await v.go('c1');
+    expect(v.text()).toBe('2:0'); // c1 was shown after a, so it is still kept
+    await v.go('a');
+    expect(v.text()).toBe('12:0'); // a went first: built again
+  });
+
+  it('a dropped view is built afresh the next time', async () => {
+    const v = await mountViews();
+    await v.go('c1');
+    await v.nav.dropView('a');
+    await v.go('a');
+    expect(v.text()).toBe('3:0');
+    await v.go('c1');
+    expect(v.text()).toBe('2:0');
+  });
+
+  it('drop and go at once still gives a fresh view', async () => {
+    const v = await mountViews();
+    await v.go('c1');
+    void v.nav.dropView('a');
+    await v.go('a');
+    expect(v.text()).toBe('3:0');
+  });
+
+  it('a change to the screen showing does nothing at all', async () => {
+    const v = await mountViews();
+    v.log.length = 0;
+    await v.go('a');
+    expect(v.log).toEqual([]);
+  });
+
+  it('going back shows the kept view as it was', async () => {
+    const v = await mountViews();
+    await v.go('c1');
+    v.router.back();
+    await flush();
+    expect(v.text()).toBe('1:0');
+    expect(v.log.at(-1)).toBe('entered:a:true');
+  });
+});
