@@ -5,6 +5,7 @@ import {
   groupHomeGoods,
   groupShopGoods,
   intOr,
+  pricePair,
   toGoodsListItem,
   toHomeGoodsItem,
   toShopGoodsItem,
@@ -469,5 +470,21 @@ describe('goodsService requests', () => {
 
   it('sets its queue name', () => {
     expect(createGoodsService(fakeLink().mq).queueName).toBe('app_goods_service');
+  });
+});
+
+describe('price pairs', () => {
+  it.each([
+    [6.8, 0, '￥6.8', null],
+    [6.8, 5.5, '￥5.5', '￥6.8'],
+    [1234.56, 0, '￥1,234.6', null],
+    [1234567, '0', '￥1,234,567.0', null],
+    [1.45, 0, '￥1.5', null],
+    [0.05, 0, '￥0.1', null],
+    ['35.90', '39.9', '￥39.9', '￥35.9'],
+    [undefined, undefined, '￥0.0', null],
+    ['abc', 'n/a', '￥0.0', null],
+  ])('list %j, promotional %j', (list, promoPrice, sale, struck) => {
+    expect(pricePair(list, promoPrice)).toEqual({ sale, struck });
   });
 });

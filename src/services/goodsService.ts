@@ -484,3 +484,25 @@ export function createGoodsService(
 }
 
 export const goodsService = createGoodsService();
+
+// ---- Price pairs as the catalogue screens show them ----
+
+/** "￥" and the amount with one decimal (rounded half up on its decimal digits) and "," thousands. */
+export function priceText(value: unknown): string {
+  const n = priceNumber(value);
+  const rounded = Number(Math.round(Number(`${Math.abs(n)}e1`)) + 'e-1') * Math.sign(n || 1);
+  const [whole, fraction] = Math.abs(rounded).toFixed(1).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return '￥' + (rounded < 0 ? '-' : '') + grouped + '.' + fraction;
+}
+
+/** The sale price (the promotional one unless it is 0) and the struck list price, if any. */
+export function pricePair(
+  listPrice: unknown,
+  promotionalPrice: unknown,
+): { sale: string; struck: string | null } {
+  const promo = priceNumber(promotionalPrice);
+  return promo !== 0
+    ? { sale: priceText(promo), struck: priceText(listPrice) }
+    : { sale: priceText(listPrice), struck: null };
+}

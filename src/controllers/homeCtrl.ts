@@ -1,0 +1,171 @@
+// The home screen: for the delivery community stored on the phone, a banner of adverts, the column
+// icons and the recommendation blocks of goods. It makes sure a community is chosen and ends the
+// start tip page once its content is ready.
+import { APP_SCHOOL_DEFAULT_COMMUNITY_ID, APP_SCHOOL_DEFAULT_COMMUNITY_NAME, advertHeight } from '@/global';
+import { on, type Scope } from '@/screen';
+import { RENDER_FINISHED_EVENT } from '@/app/directives';
+import type { AppDeps } from '@/app/deps';
+import {
+  goodsService as defaultGoodsService,
+  intOr,
+  type GoodsService,
+  type HomeColumn,
+  type HomeColumnGoodsType,
+  type HomeGoods,
+  type HomeGoodsBlock,
+} from '@/services/goodsService';
+import {
+  advertService as defaultAdvertService,
+  type AdvertService,
+  type Advertisement,
+} from '@/services/advertService';
+
+export const HOME_INIT_DELAY_MS = 400;
+export const ADVERT_APPLY_DELAY_MS = 50;
+export const ENTER_HOME_DELAY_MS = 100;
+/** The campus home shows this many banner adverts at most. */
+export const CAMPUS_ADVERT_MAX = 3;
+
+export type HomeDeps = Pick<AppDeps, 'storage'> & { services?: AppDeps['services'] };
+
+export interface HomeScope extends Scope {
+  advertList: Advertisement[];
+  homeColumn: HomeColumn[];
+  goodsList: HomeGoodsBlock[];
+  homeAdvert: number;
+  /** Looping of the banner, on once adverts are shown. */
+  bannerLoop: boolean;
+  /** Bumped whenever the banner gets new slides, so that it restarts its automatic play. */
+  bannerVersion: number;
+}
+
+function readItem(storage: Pick<Storage, 'getItem'>, key: string): string | null {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeItem(storage: Pick<Storage, 'setItem'>, key: string, value: string): void {
+  try {
+    storage.setItem(key, value);
+  } catch {
+    // A full or missing store: the community is asked for again next time.
+  }
+}
+
+export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
+  const home = scope as HomeScope;
+  const goodsService = (deps.services?.goodsService as GoodsService | undefined) ?? defaultGoodsService;
+  const advertService = (deps.services?.advertService as AdvertService | undefined) ?? defaultAdvertService;
+  const storage = deps.storage;
+
+  home.advertList = [];
+  home.homeColumn = [];
+  home.goodsList = [];
+  home.homeAdvert = advertHeight;
+  home.bannerLoop = false;
+  home.bannerVersion = 0;
+
+  /** The community whose columns and goods were last asked for (undefined before the first load). */
+  let askedCommunity: number | undefined;
+
+  const storedCommunityId = (): number => intOr(readItem(storage, 'userCommunityId'), 0);
+
+  home.hasPosition = (): void => {
+    if (home.appEnvironmentSystem === false) {
+      writeItem(storage, 'userCommunityId', String(APP_SCHOOL_DEFAULT_COMMUNITY_ID));
+      writeItem(storage, 'userCommunityName', APP_SCHOOL_DEFAULT_COMMUNITY_NAME);
+    }
+    const id = storedCommunityId();
+    const name = readItem(storage, 'userCommunityName') ?? '';
+    if (id <= 0) {
+      home.toPositionList?.();
+      return;
+    }
+    // The record is the root controller's: the top bar of every screen shows it.
+    home.userCommunity.communityId = id;
+    home.userCommunity.communityName = name;
+  };
+
+  home.loadAdvert = (): void => {
+    home.advertList = [];
+    advertService.getAdvertByPosition((adverts) => {
+      setTimeout(() => {
+        home.advertList = home.appEnvironmentSystem === false ? adverts.slice(0, CAMPUS_ADVERT_MAX) : adverts;
+        home.bannerLoop = true;
+        home.bannerVersion += 1;
+      }, ADVERT_APPLY_DELAY_MS);
+    }, 'index');
+  };
+
+  /** Ends the start tip page, unless the introduction slides are showing (their button does). */
+  const introHook = (): void => {
+    setTimeout(() => {
+      if (!home.showPrePage) home.enterHome?.();
+    }, ENTER_HOME_DELAY_MS);
+  };
+
+  home.loadIndexGoods = (): void => {
+    const stored = readItem(storage, 'userCommunityId');
+    askedCommunity = intOr(stored, 0);
+    goodsService.homeColumnByCommunityId((answer: HomeGoods) => {
+      home.homeColumn = Array.isArray(answer.homeColumn) ? answer.homeColumn : [];
+      home.goodsList = answer.homeGoods;
+      // With no block nothing renders, so the render notice that ends the tip page never comes.
+      if (home.goodsList.length === 0) introHook();
+    }, stored);
+  };
+
+  home.goInnerPage = (column: HomeColumn): void => {
+    const type = String(column?.homeColumnTargetType);
+    if (type === '0')
+      home.toShopList(column.homeColumnCategoryId, column.homeColumnName, undefined, undefined);
+    else if (type === '1')
+      home.toProductList(column.homeColumnCategoryId, column.homeColumnName, undefined, undefined);
+  };
+
+  home.goInnerPageByRecomment = (header: HomeColumnGoodsType): void => {
+    switch (String(header?.homeColumnTargetType)) {
+      case '1':
+        home.toCustomProductList(header.homeColumnGoodsSpuIdList, header.homeColumnName);
+        break;
+      case '2':
+        if (intOr(header.homeColumnCategoryPId, Number.NaN) === 0) {
+          home.toProductList(header.homeColumnCategoryId, header.homeColumnName, undefined, undefined);
+        } else {
+          home.toProductList(
+            header.homeColumnCategoryPId,
+            header.homeColumnName,
+            header.homeColumnCategoryId,
+            undefined,
+          );
+        }
+        break;
+      case '3':
+        home.toShopProductList(header.homeColumnCategoryShopBrandName);
+        break;
+    }
+  };
+
+  on(home, 'home-init', () => {
+    setTimeout(() => {
+      home.hasPosition();
+      home.loadAdvert();
+      home.loadIndexGoods();
+    }, HOME_INIT_DELAY_MS);
+  });
+
+  on(home, 'home-network-init', () => {
+    home.hasPosition();
+    if (home.goodsList.length === 0 || storedCommunityId() !== askedCommunity) {
+      home.loadAdvert();
+      home.loadIndexGoods();
+    }
+  });
+
+  on(home, RENDER_FINISHED_EVENT, introHook);
+
+  return home;
+}
