@@ -1,0 +1,179 @@
+import { test, expect, type Page } from '@playwright/test';
+import { goodsCategoryRows } from '../server/fixtures/categories.ts';
+
+const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
+
+interface Heard {
+  event: string;
+  shopSortId: unknown;
+  productSortId: unknown;
+  categoryFirstId: unknown;
+  categoryPId: unknown;
+  categoryId: unknown;
+}
+type TestWindow = Window & {
+  __novra: {
+    app: { root: Record<string, (...args: unknown[]) => void> };
+    sunNav?: { heard: Heard[] };
+  };
+};
+
+/** Opens home with community 101 chosen; its latitude is stored as "0" (no coordinates). */
+async function openApp(page: Page) {
+  await page.addInitScript((version) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.clear();
+    localStorage.setItem('appVersion', version);
+    localStorage.setItem('userCommunityId', '101');
+    localStorage.setItem('userCommunityName', '翠湖花园');
+    localStorage.setItem('userCommunityLat', '0');
+    localStorage.setItem('userCommunityLon', '0');
+  }, APP_VERSION);
+  await page.request.post('./__fixture/reset');
+  await page.goto('./index.html#/home');
+  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
+  await expect(page.locator('[data-test="pre-tip-page"]')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** The navigation helper that a category tile calls. */
+async function helper(page: Page, name: string, ...args: unknown[]) {
+  await page.evaluate(
+    ([n, a]) => (window as unknown as TestWindow).__novra.app.root[n as string](...(a as unknown[])),
+    [name, args] as const,
+  );
+}
+
+const lastHeard = (page: Page) =>
+  page.evaluate(() => {
+    const h = (window as unknown as TestWindow).__novra.sunNav?.heard ?? [];
+    return h[h.length - 1];
+  });
+
+async function loggedCalls(page: Page, method: string) {
+  const log = (await (await page.request.get('./__fixture/log')).json()) as Array<{
+    method: string;
+    data: unknown;
+  }>;
+  return log.filter((e) => e.method === method).map((e) => e.data);
+}
+
+test('sort tabs, category panel and backdrop of a goods list, apart from a kept shop list', async ({
+  page,
+}) => {
+  await openApp(page);
+  const bar = page.getByTestId('sub-nav');
+  const panel = page.getByTestId('sub-nav-panel');
+  const backdrop = page.getByTestId('sub-nav-backdrop');
+  const tab = (label: string) => bar.locator('.sub-nav__tabs button', { hasText: label });
+
+  // A shop list first: latitude "0" counts as a position, so it offers distance.
+  await helper(page, 'toShopList', 3, '超市便利', 31, 311);
+  await expect(page).toHaveURL(/#\/shop-list$/);
+  await expect(bar.locator('.sub-nav__tabs button')).toHaveText(['分类', '营业', '距离', '热销']);
+  await expect
+    .poll(() => loggedCalls(page, 'queryShopBrandCategoryListByCommunity'))
+    .toEqual([
+      {
+        shopBrandInfo: { shopBrandCategoryFirstId: 3, shopBrandCategoryPId: null, shopBrandCategoryId: null },
+        communityId: 101,
+      },
+    ]);
+  await tab('分类').click();
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('h3')).toHaveText(['超市便利']);
+  await expect(backdrop).toHaveClass(/open/);
+
+  // Then a goods list, while the shop list's view stays kept with its panel open.
+  await helper(page, 'toProductList', 1, '水果生鲜', 11, 112);
+  await expect(page).toHaveURL(/#\/product-list$/);
+  await expect(bar).toHaveCount(1);
+  await expect(bar.locator('.sub-nav__tabs button')).toHaveText(['分类', '营业', '热销', '好评']);
+  await expect(bar.locator('[aria-selected="true"]')).toHaveCount(0);
+  await expect(panel).toBeHidden();
+  await expect(backdrop).not.toHaveClass(/open/);
+  await expect
+    .poll(() => loggedCalls(page, 'queryGoodsSpuCategoryListByCommunity'))
+    .toEqual([
+      {
+        goodsSpu: { goodsSpuCategory: { categoryFirstId: 1, categoryPId: 11, categoryId: 112 } },
+        communityId: 101,
+      },
+    ]);
+
+  // A sort tab highlights itself and is broadcast; tapping it again reloads again.
+  await tab('热销').click();
+  await expect(tab('热销')).toHaveClass(/sub-nav__tab--on/);
+  expect(await lastHeard(page)).toMatchObject({ event: 'loadProductBySort', productSortId: 4 });
+  await tab('好评').click();
+  await expect(tab('好评')).toHaveClass(/sub-nav__tab--on/);
+  await expect(tab('热销')).not.toHaveClass(/sub-nav__tab--on/);
+  expect(await lastHeard(page)).toMatchObject({ event: 'loadProductBySort', productSortId: 5 });
+
+  // The panel lists the fixture's tree, the stored third level highlighted.
+  await tab('分类').click();
+  await expect(panel).toBeVisible();
+  await expect(tab('分类')).toHaveClass(/sub-nav__tab--on/);
+  await expect(backdrop).toHaveClass(/open/);
+  const rows = goodsCategoryRows(1);
+  await expect(panel.locator('h3')).toHaveText([...new Set(rows.map((r) => r.categoryFirstName))]);
+  await expect(panel.locator('.sub-nav__second-name')).toHaveText([
+    ...new Set(rows.map((r) => r.categoryPName)),
+  ]);
+  await expect(panel.locator('.sub-nav__leaf')).toHaveText(rows.map((r) => `${r.categoryName}(${r.count})`));
+  await expect(panel.locator('.sub-nav__leaf--on')).toHaveText([/^香蕉/]);
+  await expect(panel.getByRole('button', { name: '关闭' })).toBeVisible();
+
+  // A second-level name folds its group shut and open again.
+  const group = panel.locator('.sub-nav__second', { hasText: '时令水果' });
+  await group.locator('.sub-nav__second-name').click();
+  await expect(group.locator('.sub-nav__leaves')).toBeHidden();
+  await group.locator('.sub-nav__second-name').click();
+  await expect(group.locator('.sub-nav__leaves')).toBeVisible();
+
+  // A tap on an entry hands over its three ids and closes the panel and the backdrop.
+  await panel.locator('.sub-nav__leaf', { hasText: '葡萄' }).click();
+  expect(await lastHeard(page)).toMatchObject({
+    event: 'loadProductByCategory',
+    categoryFirstId: 1,
+    categoryPId: 11,
+    categoryId: '113',
+  });
+  await expect(panel).toBeHidden();
+  await expect(backdrop).not.toHaveClass(/open/);
+  await expect(tab('好评')).toHaveClass(/sub-nav__tab--on/);
+
+  // "分类" then the backdrop: both closed through the relay; "关闭" acts as "分类".
+  await tab('分类').click();
+  await expect(panel.locator('.sub-nav__leaf--on')).toHaveText([/^葡萄/]);
+  await backdrop.click();
+  await expect(panel).toBeHidden();
+  await expect(backdrop).not.toHaveClass(/open/);
+  expect(await lastHeard(page)).toMatchObject({ event: 'closeBackdrop' });
+  await tab('分类').click();
+  await panel.getByRole('button', { name: '关闭' }).click();
+  await expect(panel).toBeHidden();
+  await expect(backdrop).not.toHaveClass(/open/);
+
+  // Back on the kept shop list: it heard none of that; its panel and backdrop are still open.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/#\/shop-list$/);
+  await expect(panel).toBeVisible();
+  await expect(backdrop).toHaveClass(/open/);
+  await expect(bar.locator('.sub-nav__tab--on')).toHaveText(['分类']);
+  // Its own tap on a sort goes out as a shop sort.
+  await tab('距离').click();
+  await expect(panel).toBeHidden();
+  await expect(backdrop).not.toHaveClass(/open/);
+  expect(await lastHeard(page)).toMatchObject({ event: 'loadShopBySort', shopSortId: 3 });
+  expect(await loggedCalls(page, 'queryShopBrandCategoryListByCommunity')).toHaveLength(1);
+});
+
+test('a goods list showing search results asks no tree of its own', async ({ page }) => {
+  await openApp(page);
+  await helper(page, 'searchGoodsByKeyword', '苹果');
+  await expect(page).toHaveURL(/#\/product-list$/);
+  await page.getByTestId('sub-nav').getByRole('button', { name: '分类' }).click();
+  await expect(page.getByTestId('sub-nav-panel').locator('.sub-nav__leaf')).toHaveCount(0);
+  expect(await loggedCalls(page, 'queryGoodsSpuCategoryListByCommunity')).toEqual([]);
+});
