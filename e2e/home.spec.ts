@@ -1,0 +1,156 @@
+import { test, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
+
+const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
+const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
+
+/** A finger swipe from right to left across the element, sent as real touch input. */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(box.x + box.width * 0.8),
+  });
+  for (const f of [0.7, 0.6, 0.5, 0.4, 0.3, 0.2]) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(box.x + box.width * f),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function force(request: APIRequestContext, answers: Record<string, unknown>) {
+  await request.post('__fixture/state', { data: { catalogue: { answers } } });
+}
+
+async function errorsOf(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('__fixture/reset');
+});
+
+test('a fresh campus start: slides, then home with adverts, columns and goods; the cart icon adds to the cart @school', async ({
+  page,
+}) => {
+  const errors = await errorsOf(page);
+  await page.goto('./index.html');
+  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
+
+  // The introduction slides cover home until "开始体验" on the third slide.
+  const slides = t(page, 'pre-page');
+  await expect(slides).toBeVisible();
+  const start = slides.getByRole('button', { name: '开始体验' });
+  const indicator = (i: number) => slides.locator('.van-swipe__indicator').nth(i);
+  await swipeLeft(page, slides);
+  await expect(indicator(1)).toHaveClass(/van-swipe__indicator--active/);
+  await swipeLeft(page, slides);
+  await expect(indicator(2)).toHaveClass(/van-swipe__indicator--active/);
+  await expect(start).toBeInViewport();
+  await start.click();
+  await expect(slides).toBeHidden();
+  await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
+
+  // The campus is stored and shown; the banner holds the first three of five adverts.
+  await expect(t(page, 'home-community')).toHaveText('Tarsel西校区');
+  expect(await page.evaluate(() => localStorage.getItem('userCommunityId'))).toBe('630');
+  await expect(t(page, 'home-advert')).toHaveCount(3);
+  await expect(t(page, 'home-column')).toHaveText(['水果生鲜', '餐饮美食', '超市便利', '鲜花绿植']);
+  await expect(page.locator('.home-block__title')).toHaveText([
+    '今日特价推荐',
+    '时令水果推荐',
+    '老街面馆推荐',
+    '鲜花推荐',
+  ]);
+
+  // 海南香蕉: promotional price with the list price struck, and its badge; flowers are closed.
+  const banana = page.locator('[data-test="home-goods"][data-goods-id="2002"]');
+  await expect(banana.locator('[data-test="home-price"]')).toHaveText('￥5.5');
+  await expect(banana.locator('[data-test="home-struck"]')).toHaveText('￥6.8');
+  await expect(banana.locator('[data-test="home-badge"]')).toHaveAttribute(
+    'src',
+    './img/promotion_jiang.png',
+  );
+  await expect(banana.locator('.home-goods__note')).toHaveText('海南香蕉：限时直降，每人限两份...');
+  const rice = page.locator('[data-test="home-goods"][data-goods-id="1002"]');
+  await expect(rice.locator('[data-test="home-price"]')).toHaveText('￥35.9');
+  const roses = page.locator('[data-test="home-goods"][data-goods-id="5001"]');
+  await expect(roses.locator('[data-test="home-cart-off"]')).toBeVisible();
+  await expect(roses.locator('[data-test="home-cart-add"]')).toHaveCount(0);
+
+  // The cart icon opens the add-to-cart popup with the goods; adding marks the goods as in the cart.
+  await banana.locator('[data-test="home-cart-add"]').click();
+  const popup = t(page, 'popup-window');
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('[data-test="popup-name"]')).toHaveText('海南香蕉');
+  await popup.locator('[data-test="popup-add"]').click();
+  await expect(popup).toBeHidden();
+  await expect(banana.locator('[data-test="home-cart-in"]')).toBeVisible();
+
+  const noodles = page.locator('[data-test="home-goods"][data-goods-id="3001"]');
+  await noodles.locator('[data-test="home-cart-add"]').click();
+  await expect(popup.locator('[data-test="popup-name"]')).toHaveText('招牌红烧牛肉面');
+  await popup.locator('[data-test="popup-add"]').click();
+  await expect(popup).toBeHidden();
+
+  // The cart screen shows both goods with their promotions and the freight.
+  await page.getByRole('button', { name: '购物车' }).click();
+  await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
+  await expect(page).toHaveURL(/#\/cart$/);
+  const lines = t(page, 'cart-line');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.filter({ hasText: '海南香蕉' })).toHaveCount(1);
+  await expect(lines.filter({ hasText: '招牌红烧牛肉面' })).toHaveCount(1);
+  await expect(t(page, 'cart-group-msg').filter({ hasText: '合计满50.0元，减10.0元' })).toHaveCount(1);
+  await expect(lines.filter({ hasText: '海南香蕉' }).locator('[data-test="cart-line-tip"]')).toContainText(
+    '直降',
+  );
+  await expect(t(page, 'cart-freight')).toContainText(/运费\d+(\.\d)?元/);
+  expect(errors).toEqual([]);
+});
+
+test('a fresh start without a community goes to the community choice', async ({ page }) => {
+  await page.goto('./index.html');
+  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
+  await expect(page).toHaveURL(/#\/position-list$/);
+});
+
+test('with a community stored, home shows all adverts and the chosen name; the top bar colours on scroll', async ({
+  page,
+}) => {
+  await page.addInitScript((version) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('appVersion', version);
+    localStorage.setItem('userCommunityId', '102');
+    localStorage.setItem('userCommunityName', '锦绣华庭');
+  }, APP_VERSION);
+  await page.goto('./index.html#/home');
+  await expect(t(page, 'home-community')).toHaveText('锦绣华庭');
+  await expect(t(page, 'home-advert')).toHaveCount(5);
+  await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
+  const bar = page.locator('#homeTopBar');
+  await expect(bar).toHaveCSS('background-color', 'rgba(255, 80, 1, 0)');
+  await page.locator('.screen-view[data-state="home"]').evaluate((el) => {
+    el.scrollTop = 60;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await expect(bar).toHaveCSS('background-color', 'rgba(255, 80, 1, 0.5)');
+  await expect(page.locator('#homeTopBarPosition')).toHaveClass(/home-top-bar-nobackground/);
+});
+
+test('a goods answer without blocks still ends the start tip page @school', async ({ page, request }) => {
+  await force(request, { homeColumnByCommunityIdForSchool: { homeColumn: [], homeColumnGoods: [] } });
+  await page.addInitScript((version) => localStorage.setItem('appVersion', version), APP_VERSION);
+  await page.goto('./index.html#/home');
+  await expect(page.getByText('数据加载中...')).toBeVisible();
+  await expect(t(page, 'home-block')).toHaveCount(0);
+  await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
+});
