@@ -30,6 +30,9 @@ async function force(request: APIRequestContext, answers: Record<string, unknown
 async function errorsOf(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
   return errors;
 }
 
@@ -125,6 +128,7 @@ test('a fresh start without a community goes to the community choice', async ({ 
 test('with a community stored, home shows all adverts and the chosen name; the top bar colours on scroll', async ({
   page,
 }) => {
+  const errors = await errorsOf(page);
   await page.addInitScript((version) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -144,6 +148,7 @@ test('with a community stored, home shows all adverts and the chosen name; the t
   });
   await expect(bar).toHaveCSS('background-color', 'rgba(255, 80, 1, 0.5)');
   await expect(page.locator('#homeTopBarPosition')).toHaveClass(/home-top-bar-nobackground/);
+  expect(errors).toEqual([]);
 });
 
 test('a goods answer without blocks still ends the start tip page @school', async ({ page, request }) => {
