@@ -212,11 +212,7 @@ test('the cancel-order alert offers the service number as a telephone link', asy
   const link = alert.getByRole('link', { name: SERVICE_PHONE });
   await expect(link).toHaveAttribute('href', `tel:${SERVICE_PHONE}`);
   // Following the link hands the number to the dialer; the page and the alert stay.
-  const followed = page
-    .waitForEvent('request', (r) => r.url().startsWith('tel:'), { timeout: 2000 })
-    .catch(() => null);
   await link.click();
-  await followed;
   await expect(page).toHaveURL(/#\/home$/);
   await expect(alert).toHaveCount(1);
   await alert.getByRole('button', { name: '确定' }).click();
