@@ -1,2 +1,96 @@
-// The demo native shell that `npm start` carries: it stands in for the phone's services.
+// The demo native shell that `npm start` carries: it stands in for the phone's services so the
+// app can be tried in a desktop browser. It plays an Android shell:
+//   - the position service answers a fixed position (near the fixture communities);
+//   - Alipay and WeChat Pay open a dialog that reports success or failure;
+//   - the barcode scanner asks for the code's text;
+//   - the Escape key stands in for the phone's back button.
+type Callback = (value: unknown) => void;
+
+const FIXED_POSITION = 'lat:31.2304;lon:121.4737';
+const w = window as unknown as Record<string, unknown>;
+
+function later(fn: () => void, ms = 300): void {
+  setTimeout(fn, ms);
+}
+
+function payBack(mode: unknown, alipay: unknown): void {
+  const cb = w.onlinepayback;
+  if (typeof cb === 'function') cb(mode, alipay);
+}
+
+function exec(success: Callback, failure: Callback, service: string, action: string, args: unknown[]): void {
+  if (service === 'GetBDPosition' && action === 'bdposition') {
+    later(() => success(FIXED_POSITION));
+  } else if (service === 'RunAlipay' && action === 'goalipay') {
+    later(() => {
+      const ok = window.confirm('演示支付宝：确定 = 支付成功，取消 = 支付失败');
+      payBack(
+        ok ? 'resultStatus={9000};memo={};result={demo}' : 'resultStatus={6001};memo={用户取消};result={}',
+        true,
+      );
+    });
+  } else if (service === 'RunWXpay' && action === 'gowxpay') {
+    later(() => {
+      const ok = window.confirm('演示微信支付：确定 = 支付成功，取消 = 支付失败');
+      payBack(ok ? 'success' : '', false);
+    });
+  } else {
+    console.info('demo shell: no native service', service, action, args);
+    failure('no such service');
+  }
+}
+
+function scan(success: Callback, failure: Callback): void {
+  later(() => {
+    const text = window.prompt('演示扫码：输入二维码内容');
+    if (text === null) success({ text: '', format: '', cancelled: true });
+    else if (text.trim() === '') failure('empty code');
+    else success({ text: text.trim(), format: 'QR_CODE', cancelled: false });
+  }, 100);
+}
+
+// deviceready is sticky, as in the real shell: a listener added after it fired runs at once.
+let ready = false;
+const addEventListener = document.addEventListener.bind(document);
+document.addEventListener = function (
+  type: string,
+  listener: EventListenerOrEventListenerObject | null,
+  options?: boolean | AddEventListenerOptions,
+): void {
+  if (type === 'deviceready' && listener && ready) {
+    const run = typeof listener === 'function' ? listener : (e: Event) => listener.handleEvent(e);
+    setTimeout(() => run(new Event('deviceready')));
+    return;
+  }
+  addEventListener(type, listener as EventListenerOrEventListenerObject, options);
+} as typeof document.addEventListener;
+
+w.cordova = {
+  platformId: 'android',
+  exec,
+  plugins: {
+    Keyboard: { hideKeyboardAccessoryBar: () => {} },
+    barcodeScanner: { scan },
+  },
+};
+w.device = { platform: 'Android' };
+w.StatusBar = { styleDefault: () => {} };
+Object.defineProperty(navigator, 'app', {
+  configurable: true,
+  value: {
+    exitApp: () => {
+      document.body.textContent = '应用已退出（演示）';
+    },
+  },
+});
+
+window.addEventListener('keydown', (e) => {
+  if (e.key === 'Escape') document.dispatchEvent(new Event('backbutton'));
+});
+
+setTimeout(() => {
+  ready = true;
+  document.dispatchEvent(new Event('deviceready'));
+}, 200);
+
 export {};

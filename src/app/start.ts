@@ -9,6 +9,8 @@ import { userLocationFactory } from '@/utils/user';
 import { platform } from '@/platform';
 import {
   backButton,
+  broadcast,
+  on,
   createNavigation,
   createRootScope,
   createScreenHost,
@@ -85,6 +87,16 @@ export function startApp(services: AppServices = {}): StartedApp {
     }),
   );
 
-  exposeForTests('app', { router, nav, root, host, popups, loading: loadingOverlay, backButton });
+  exposeForTests('app', {
+    router,
+    nav,
+    root,
+    host,
+    popups,
+    loading: loadingOverlay,
+    backButton,
+    on,
+    broadcast,
+  });
   return { router, deps };
 }

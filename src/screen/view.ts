@@ -31,6 +31,10 @@ export interface ScreenHost {
   readonly active: { state: string | undefined; title: string };
   onViewEntered(listener: EnteredListener): () => void;
   onViewLeft(listener: LeftListener): () => void;
+  /** The live context of a state's view (showing or kept), or undefined. */
+  scopeOf(state: string): Scope | undefined;
+  /** Used by the view wrappers. */
+  registerView(state: string, scope: Scope | null): void;
   /** Vertical scroll offset of the showing view's content, in pixels (0 when none shows). */
   scrollTop(): number;
   /** Used by the view wrappers. */
@@ -44,6 +48,7 @@ export function createScreenHost(root: Scope): ScreenHost {
   const active = reactive({ state: undefined as string | undefined, title: '' });
   let stopTitle: (() => void) | null = null;
   let activeEl: HTMLElement | null = null;
+  const views = new Map<string, Scope>();
   return {
     root,
     active,
@@ -54,6 +59,11 @@ export function createScreenHost(root: Scope): ScreenHost {
     onViewLeft(l) {
       left.add(l);
       return () => left.delete(l);
+    },
+    scopeOf: (state) => views.get(state),
+    registerView(state, scope) {
+      if (scope) views.set(state, scope);
+      else views.delete(state);
     },
     scrollTop() {
       return activeEl?.scrollTop ?? 0;
@@ -166,6 +176,7 @@ export function defineScreenView(state: string, template: Component, title = '')
       let savedScroll = 0;
       provide(ScopeKey, scope);
       provide(ViewKey, holder);
+      host.registerView(state, scope);
       let mounted = false;
       let showing = true;
       onMounted(() => {
@@ -199,7 +210,10 @@ export function defineScreenView(state: string, template: Component, title = '')
           setShowing(scope, false);
         }
       });
-      onUnmounted(() => destroyScope(scope));
+      onUnmounted(() => {
+        if (host.scopeOf(state) === scope) host.registerView(state, null);
+        destroyScope(scope);
+      });
       return () => h('div', { ref: el, class: 'screen-view', 'data-state': state, onScroll }, [h(template)]);
     },
   });
