@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigation, onlinePayString, orderListTarget, type NavigationOps } from './navigation';
+import { createNavigationHelpers, onlinePayString, orderListTarget, type NavigationOps } from './navigation';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const m = new Map(Object.entries(initial));
@@ -17,7 +17,7 @@ function setup(initial: Record<string, string> = {}) {
   let shopAnswer: ((cb: (a: unknown) => void, id: unknown) => void) | undefined;
   const shopAsked: unknown[] = [];
   const scope = { toggleFooterCart: vi.fn(() => events.push('toggle')) };
-  const nav = createNavigation(scope, {
+  const nav = createNavigationHelpers(scope, {
     go: (s) => events.push('go ' + s),
     dropView: (s) => events.push('drop ' + s),
     goBack: () => events.push('back'),

@@ -140,7 +140,7 @@ function advertKey(target: string): string {
 
 const SHOP_ERROR_TEXT = '获取店铺信息错误，请稍后重试！';
 
-export function createNavigation(scope: NavigationScope, port: NavigationPort): NavigationOps {
+export function createNavigationHelpers(scope: NavigationScope, port: NavigationPort): NavigationOps {
   const put = (key: string, value: string): void => port.storage.setItem(key, value);
   const later = (state: string, ms: number): void => {
     setTimeout(() => port.go(state), ms);
@@ -293,7 +293,7 @@ export function installNavigation(scope: Scope, deps: AppDeps): void {
   const shops = (deps.services.shopBrandService as ShopBrandService | undefined) ?? shopBrandService;
   Object.assign(
     scope,
-    createNavigation(scope as NavigationScope, {
+    createNavigationHelpers(scope as NavigationScope, {
       go: (state) => deps.nav.go(state),
       dropView: (state) => void deps.nav.dropView(state),
       goBack: () => deps.nav.back(),
