@@ -18,7 +18,8 @@ async function fixtureLog(request: APIRequestContext) {
 
 /** Loads the start page and points the link's screen side at a recorder showing `state`. */
 async function openApp(page: Page, state: string) {
-  await page.goto('./index.html');
+  // A location naming no state opens no screen, so no screen change drops the test's requests.
+  await page.goto('./index.html#/no-screen');
   await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
   await page.evaluate((s) => {
     const w = window as unknown as TestWindow;
