@@ -105,6 +105,7 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
 
   scope.cart = { items: {}, totalMoney: 0, freight: 0, orderMoney: 0 } satisfies CartScreen;
   scope.canSubmit = false;
+  scope.cartVersion = 0;
   scope.radioContent = '';
   scope.hasRadio = 0;
   scope.closeCart = false;
@@ -140,6 +141,8 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
     }
     const orderMoney = accAdd(totalMoney, Number.isFinite(freight) ? freight : 0, 1);
     scope.cart = { items, totalMoney, freight, orderMoney } satisfies CartScreen;
+    // The store changes its lines in place, out of sight of the screen: a new version redraws them.
+    scope.cartVersion += 1;
     // Freight alone never makes an order: at least one line must be sellable.
     scope.canSubmit = checked && Number(orderMoney) > 0 && freightRulesPresent() && sellableLines(items) > 0;
   };

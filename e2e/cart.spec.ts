@@ -1,0 +1,419 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
+/** 10:00 in China: the fixture rules promise delivery within the hour. */
+const MORNING = Date.UTC(2027, 0, 4, 2, 0, 0);
+
+const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
+
+interface SeedLine {
+  shop: string;
+  shopName: string;
+  skuId: number;
+  skuName: string;
+  price: number;
+  spuId: number;
+  name: string;
+  cNum?: number;
+  type?: 0 | 1;
+  extras?: Record<
+    string,
+    { ingredientsId: number; ingredientsName: string; ingredientsPrice: number; num: number }
+  >;
+}
+
+/** A stored cart line in the form the cart keeps it (as a popup of an earlier run added it). */
+function stored(l: SeedLine) {
+  const extras = Object.fromEntries(
+    Object.entries(l.extras ?? {}).map(([id, e]) => [
+      id,
+      { ...e, showNum: e.num * (l.cNum ?? 1), showPrice: (e.ingredientsPrice * e.num).toFixed(1) },
+    ]),
+  );
+  const iPrice = Object.values(extras).reduce((sum, e) => sum + e.ingredientsPrice * e.num, 0);
+  return {
+    cNum: l.cNum ?? 1,
+    goodsSkuId: l.skuId,
+    goodsSkuName: l.skuName,
+    goodsSkuPrice: l.price,
+    goodsSkuPromotion: [],
+    goodsSkuScanDown: 0,
+    goodsSkuScanLimit: 0,
+    iPrice,
+    goodsSpuId: l.spuId,
+    goodsSpuName: l.name,
+    goodsSpuImgs: [],
+    goodsSpuShopBrandName: l.shopName,
+    goodsSpuShopBrandId: Number(l.shop),
+    goodsSpuType: l.type ?? (l.shop === '0' ? 0 : 1),
+    ingredientsInfo: extras,
+  };
+}
+
+const NOODLES: SeedLine = {
+  shop: '202',
+  shopName: '老街面馆',
+  skuId: 300101,
+  skuName: '小碗',
+  price: 18,
+  spuId: 3001,
+  name: '招牌红烧牛肉面',
+};
+const BUNS: SeedLine = {
+  shop: '202',
+  shopName: '老街面馆',
+  skuId: 300301,
+  skuName: '一笼8只',
+  price: 10,
+  spuId: 3003,
+  name: '鲜肉小笼包',
+};
+const WATER: SeedLine = {
+  shop: '0',
+  shopName: 'Novra自营',
+  skuId: 100101,
+  skuName: '550ml单瓶',
+  price: 2,
+  spuId: 1001,
+  name: '天然饮用水550ml',
+};
+const COLA: SeedLine = {
+  shop: '203',
+  shopName: '蜂巢便利店',
+  skuId: 400102,
+  skuName: '6罐装',
+  price: 16.5,
+  spuId: 4001,
+  name: '可口可乐330ml',
+};
+const CHIPS: SeedLine = {
+  shop: '203',
+  shopName: '蜂巢便利店',
+  skuId: 400201,
+  skuName: '104g',
+  price: 8.5,
+  spuId: 4002,
+  name: '原味薯片104g',
+};
+const CHERRY: SeedLine = {
+  shop: '201',
+  shopName: '鲜果时光',
+  skuId: 200402,
+  skuName: '2.5kg礼盒',
+  price: 658,
+  spuId: 2004,
+  name: '智利进口车厘子JJJ级礼盒',
+};
+const GRAPES: SeedLine = {
+  shop: '201',
+  shopName: '鲜果时光',
+  skuId: 200301,
+  skuName: '一串约750g',
+  price: 25.8,
+  spuId: 2003,
+  name: '阳光玫瑰葡萄',
+};
+
+/** Opens the app at home with a community chosen, the slides seen and the given cart stored. */
+async function openApp(page: Page, lines: SeedLine[] = []) {
+  const shops: Record<string, { name: string; goodses: ReturnType<typeof stored>[] }> = {};
+  for (const l of lines) (shops[l.shop] ??= { name: l.shopName, goodses: [] }).goodses.push(stored(l));
+  await page.addInitScript(
+    ({ shops, version }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.clear();
+      localStorage.setItem('appVersion', version);
+      localStorage.setItem('userCommunityId', '101');
+      localStorage.setItem('userCommunityName', '翠湖花园');
+      localStorage.setItem('userCommunityLat', '31.2304');
+      localStorage.setItem('userCommunityLon', '121.4737');
+      const ids = Object.keys(shops);
+      if (ids.length) localStorage.setItem('shoppingCart_keys', ids.map((id) => '_' + id + '_').join('0,'));
+      for (const id of ids) localStorage.setItem('shoppingCart_' + id, JSON.stringify(shops[id]));
+    },
+    { shops, version: APP_VERSION },
+  );
+  await page.goto('./index.html#/home');
+  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
+  await expect(t(page, 'pre-tip-page')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Opens the cart the way a user does: the footer cart button, then "去购物车". */
+async function goToCart(page: Page) {
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
+  await expect(page).toHaveURL(/#\/cart$/);
+  await expect(t(page, 'cart-screen')).toBeVisible();
+}
+
+async function fixture(request: APIRequestContext, state: Record<string, unknown>) {
+  await request.post('__fixture/state', { data: state });
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('__fixture/reset');
+  await fixture(request, { serverTime: { value: MORNING } });
+});
+
+const shopBlock = (page: Page, name: string) =>
+  t(page, 'cart-shop').filter({ has: page.getByText(name, { exact: true }) });
+const cartLine = (page: Page, skuId: number) => page.locator(`[data-test="cart-line"][data-sku="${skuId}"]`);
+const badge = (page: Page) => t(page, 'footer-cart-badge');
+
+/** Taps the cart icon of a goods item on home. */
+async function openGoods(page: Page, goodsId: number) {
+  await page
+    .locator(`[data-test="home-goods"][data-goods-id="${goodsId}"]`)
+    .first()
+    .locator('button')
+    .click();
+}
+
+async function storedLines(page: Page): Promise<Array<[number, number]>> {
+  return page.evaluate(() => {
+    const out: Array<[number, number]> = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (!k.startsWith('shoppingCart_') || k === 'shoppingCart_keys') continue;
+      for (const g of JSON.parse(localStorage.getItem(k)!).goodses) out.push([g.goodsSkuId, g.cNum]);
+    }
+    return out.sort((a, b) => a[0] - b[0]);
+  });
+}
+
+test('a goods item goes into the cart through the popup with a variant, extras and a quantity @both', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(badge(page)).toHaveText('0');
+  await openGoods(page, 3001);
+
+  const popup = t(page, 'popup-window');
+  await expect(popup).toBeVisible();
+  await expect(t(page, 'popup-name')).toHaveText('招牌红烧牛肉面');
+  await expect(popup).toContainText('可选商品');
+  await expect(popup).toContainText('配料（可选3种）');
+  const skus = t(page, 'popup-skus').locator('.sku-tag');
+  await expect(skus).toHaveText(['小碗', '大碗']);
+  await expect(skus.nth(0)).toHaveAttribute('aria-pressed', 'true');
+  await expect(t(page, 'popup-price')).toHaveText('￥18.0');
+
+  await skus.nth(1).click();
+  await expect(skus.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  const extras = t(page, 'popup-extras').locator('.sku-tag');
+  await extras.filter({ hasText: '加卤蛋' }).click();
+  await extras.filter({ hasText: '加牛肉' }).click();
+  // While extras are chosen only the chosen variant stays.
+  await expect(t(page, 'popup-skus').locator('.sku-tag')).toHaveText(['大碗']);
+  const egg = t(page, 'popup-chosen-extra').filter({ hasText: '加卤蛋' });
+  await egg.getByRole('button', { name: '增加' }).click();
+  await t(page, 'popup-quantity').locator('.van-stepper__plus').click();
+  await expect(t(page, 'popup-extras-caption')).toHaveText('已选配料(3)×2');
+  await expect(egg).toContainText('￥4.0×2');
+  await expect(egg.locator('[data-test="popup-extra-num"]')).toHaveText('4');
+  // (22 + 2 × 2 + 6) × 2
+  await expect(t(page, 'popup-price')).toHaveText('￥64.0');
+
+  await t(page, 'popup-add').click();
+  await expect(popup).toBeHidden();
+  await expect(badge(page)).toHaveText('1');
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  const row = t(page, 'footer-cart-panel').locator('.footer-cart-line');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('招牌红烧牛肉面');
+  await expect(row).toContainText('¥64.0');
+  expect(await storedLines(page)).toEqual([[300102, 2]]);
+
+  // The cart survives a reload of the page.
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
+  await expect(badge(page)).toHaveText('1');
+  await goToCart(page);
+  const line = cartLine(page, 300102);
+  await expect(line).toContainText('招牌红烧牛肉面');
+  await expect(line).toContainText('大碗');
+  await expect(line.locator('[data-test="cart-line-extras"]')).toContainText('加卤蛋x2 4.0元');
+  await expect(line.locator('[data-test="cart-line-extras"]')).toContainText('加牛肉x1 6.0元');
+  await expect(line.locator('[data-test="cart-num"]')).toHaveText('2');
+});
+
+test('the close icon adds nothing; the reset icon brings the variants back', async ({ page }) => {
+  await openApp(page);
+  await openGoods(page, 3001);
+  await t(page, 'popup-extras').locator('.sku-tag').first().click();
+  await expect(t(page, 'popup-skus').locator('.sku-tag')).toHaveCount(1);
+  await t(page, 'popup-reset').click();
+  await expect(t(page, 'popup-skus').locator('.sku-tag')).toHaveCount(2);
+  await expect(t(page, 'popup-add')).toBeDisabled();
+  await t(page, 'popup-close').click();
+  await expect(t(page, 'popup-window')).toBeHidden();
+  await expect(badge(page)).toHaveText('0');
+  expect(await storedLines(page)).toEqual([]);
+});
+
+test('the 16th line is refused with the limit message @both', async ({ page }) => {
+  const lines = Array.from({ length: 15 }, (_, i) => ({
+    ...WATER,
+    skuId: 910001 + i,
+    skuName: '规格' + (i + 1),
+  }));
+  await openApp(page, lines);
+  await expect(badge(page)).toHaveText('15');
+  await openGoods(page, 2002);
+  const alert = page.locator('.van-dialog').filter({ hasText: '商品最多购买15个!' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('错误提示');
+  await expect(t(page, 'popup-window')).toBeHidden();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(badge(page)).toHaveText('15');
+});
+
+test('a cart of 14 lines takes a 15th', async ({ page }) => {
+  const lines = Array.from({ length: 14 }, (_, i) => ({ ...WATER, skuId: 910001 + i }));
+  await openApp(page, lines);
+  await openGoods(page, 2002);
+  await t(page, 'popup-add').click();
+  await expect(badge(page)).toHaveText('15');
+});
+
+test('the cart shows shops, lines, promotion texts, gifts, group notes, delivery tips and freight as the server judged them @both', async ({
+  page,
+  request,
+}, info) => {
+  await fixture(request, { order: { prices: { '400102': 15.9 } } });
+  await openApp(page, [WATER, NOODLES, BUNS, CHERRY, COLA, CHIPS]);
+  await goToCart(page);
+  const campus = info.project.name === 'school';
+
+  await expect(t(page, 'cart-shop').locator('[data-test="cart-shop-name"]')).toHaveText([
+    'Novra自营',
+    '鲜果时光',
+    '老街面馆',
+    '蜂巢便利店',
+  ]);
+  // The own shop's name is no link.
+  await expect(shopBlock(page, 'Novra自营').getByRole('button', { name: 'Novra自营' })).toHaveCount(0);
+
+  // A whole-order reduction below its threshold.
+  const noodleGroup = shopBlock(page, '老街面馆').locator('[data-test="cart-group"]');
+  await expect(noodleGroup).toHaveCount(1);
+  await expect(noodleGroup).toContainText('满减');
+  await expect(noodleGroup.locator('[data-test="cart-group-msg"]')).toHaveText(
+    '再买22元，可享受“合计满50.0元，减10.0元”活动',
+  );
+  await expect(noodleGroup.locator('[data-test="cart-group-sum"]')).toHaveText('小计:¥28.0元');
+  await expect(noodleGroup.locator('[data-test="cart-line"]')).toHaveCount(2);
+
+  // Gift promotions below their thresholds: gifts struck through and grey.
+  const shopGroups = shopBlock(page, '蜂巢便利店').locator('[data-test="cart-group"]');
+  await expect(shopGroups).toHaveCount(2);
+  await expect(shopGroups.nth(0).locator('[data-test="cart-gifts"]')).toHaveText('[赠品] 0 x 环保购物袋');
+  await expect(shopGroups.nth(0).locator('[data-test="cart-gifts"]')).toHaveClass(/cart-gifts--below/);
+  await expect(shopGroups.nth(1).locator('[data-test="cart-gifts"]')).toHaveText('[赠品] 0 x 纸巾');
+
+  // Price changed: the new price and its tip.
+  await expect(cartLine(page, 400102).locator('[data-test="cart-line-price"]')).toHaveText('¥15.9');
+  await expect(cartLine(page, 400102).locator('[data-test="cart-line-tip"]')).toHaveText(
+    '·商品价格已调整为15.9元',
+  );
+
+  // Sold out: veiled, only "删除" usable.
+  await expect(cartLine(page, 200402).locator('[data-test="cart-line-veil"]')).toBeVisible();
+  await expect(cartLine(page, 200402).locator('[data-test="cart-line-tip"]')).toHaveText('·商品已售罄');
+
+  // Delivery tips with the server's time (10:00).
+  await expect(shopBlock(page, 'Novra自营').locator('[data-test="cart-delivery-tip"]')).toHaveText(
+    campus
+      ? 'Novra自营配送，送至宿舍楼下（1种商品），预计30分钟送达'
+      : 'Novra自营配送，送货上门（1种商品），预计30分钟送达',
+  );
+  await expect(shopBlock(page, '老街面馆').locator('[data-test="cart-delivery-tip"]')).toContainText(
+    '预计45分钟送达',
+  );
+
+  // Order notices, freight (none from 29 on) and total: 2 + 28 + 15.9 + 8.5.
+  await expect(t(page, 'cart-radio')).toContainText('温馨提示：满38元免运费，22:00后下单次日送达。');
+  await expect(t(page, 'cart-freight')).toHaveText('运费0元');
+  await expect(t(page, 'cart-total')).toHaveText('¥54.4');
+  await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
+});
+
+test('plus, minus, deleting a line and a shop change the cart at once and for good @both', async ({
+  page,
+}) => {
+  await openApp(page, [WATER, NOODLES, BUNS, GRAPES]);
+  await goToCart(page);
+  await expect(t(page, 'cart-total')).toHaveText('¥55.8');
+
+  await cartLine(page, 100101).locator('[data-test="cart-plus"]').click();
+  await expect(cartLine(page, 100101).locator('[data-test="cart-num"]')).toHaveText('2');
+  await expect(t(page, 'cart-total')).toHaveText('¥57.8');
+  await cartLine(page, 100101).locator('[data-test="cart-minus"]').click();
+  await cartLine(page, 100101).locator('[data-test="cart-minus"]').click();
+  // The last line of the own shop went, and with it the shop's block.
+  await expect(shopBlock(page, 'Novra自营')).toHaveCount(0);
+
+  await cartLine(page, 300301).locator('[data-test="cart-delete"]').click();
+  await expect(cartLine(page, 300301)).toHaveCount(0);
+  await expect(shopBlock(page, '老街面馆').locator('[data-test="cart-group-sum"]')).toHaveText(
+    '小计:¥18.0元',
+  );
+
+  await shopBlock(page, '鲜果时光').locator('[data-test="cart-shop-delete"]').click();
+  await expect(shopBlock(page, '鲜果时光')).toHaveCount(0);
+  expect(await storedLines(page)).toEqual([[300101, 1]]);
+  // Below the free-freight threshold the fixture's rules charge 5.
+  await expect(t(page, 'cart-freight')).toHaveText('运费5元');
+  await expect(t(page, 'cart-total')).toHaveText('¥23.0');
+
+  await page.goBack();
+  await expect(badge(page)).toHaveText('1');
+});
+
+test('"去凑单 >" opens the goods of the promotion', async ({ page }) => {
+  await openApp(page, [NOODLES]);
+  await goToCart(page);
+  await t(page, 'cart-group-link').click();
+  await expect(page).toHaveURL(/#\/product-list-custom$/);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('customProductIdList'),
+      localStorage.getItem('customProductName'),
+    ]),
+  ).toEqual(['[3001,3003]', '面馆合计满减']);
+});
+
+test('ordering closed: the notice shows once and the grey "确定" repeats it', async ({ page, request }) => {
+  await fixture(request, { order: { closed: true, closeMsg: '本店已打烊，明天见' } });
+  await openApp(page, [NOODLES]);
+  await goToCart(page);
+  const notice = page.locator('.popup_window').filter({ hasText: '本店已打烊，明天见' });
+  await expect(notice).toHaveCount(1);
+  await notice.getByRole('button', { name: '确定' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(cartLine(page, 300101)).toBeVisible();
+  await expect(t(page, 'cart-submit')).not.toHaveClass(/cart-foot__submit--on/);
+  await t(page, 'cart-submit').click();
+  await expect(notice).toHaveCount(1);
+  await expect(page).toHaveURL(/#\/cart$/);
+});
+
+test('the red "确定" opens order placing; an emptied cart cannot', async ({ page }) => {
+  await openApp(page, [NOODLES]);
+  await goToCart(page);
+  await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
+  await cartLine(page, 300101).locator('[data-test="cart-delete"]').click();
+  await expect(t(page, 'cart-submit')).not.toHaveClass(/cart-foot__submit--on/);
+  // The grey button takes the tap and does nothing.
+  await t(page, 'cart-submit').click({ force: true });
+  await expect(page).toHaveURL(/#\/cart$/);
+  await expect(t(page, 'cart-total')).toHaveText('¥0.0');
+});
+
+test('the red "确定" goes on to order placing (sign-in first when signed out)', async ({ page }) => {
+  await openApp(page, [NOODLES]);
+  await goToCart(page);
+  await t(page, 'cart-submit').click();
+  await expect(page).toHaveURL(/#\/(login|order-commit)$/);
+});
