@@ -417,3 +417,28 @@ test('the red "确定" goes on to order placing (sign-in first when signed out)'
   await t(page, 'cart-submit').click();
   await expect(page).toHaveURL(/#\/(login|order-commit)$/);
 });
+
+test('a line with three extras shows one row and "更多"; the toggle opens them all and reads "收起"', async ({
+  page,
+}) => {
+  const extras = {
+    '901': { ingredientsId: 901, ingredientsName: '加卤蛋', ingredientsPrice: 2, num: 1 },
+    '902': { ingredientsId: 902, ingredientsName: '加牛肉', ingredientsPrice: 6, num: 1 },
+    '903': { ingredientsId: 903, ingredientsName: '加面', ingredientsPrice: 3, num: 1 },
+  };
+  await openApp(page, [{ ...NOODLES, extras }]);
+  await goToCart(page);
+  const line = cartLine(page, 300101);
+  const toggle = line.locator('[data-test="cart-extras-toggle"]');
+  await expect(toggle).toHaveText('更多');
+  await expect(line.locator('[data-test="cart-line-extras"]')).not.toHaveClass(/--open/);
+  await toggle.click();
+  await expect(toggle).toHaveText('收起');
+  await expect(line.locator('.cart-line__extra')).toHaveText([
+    '加卤蛋x1 2.0元',
+    '加牛肉x1 6.0元',
+    '加面x1 3.0元',
+  ]);
+  // 18 + 11 per bowl
+  await expect(line.locator('[data-test="cart-line-price"]')).toHaveText('¥29.0');
+});
