@@ -120,6 +120,20 @@ describe('state-change guard', () => {
     expect(storage.data.backUrl).toBe('user-center');
   });
 
+  it('guards a location typed or linked, not started by the app', async () => {
+    const { router, storage } = await setup({ signedIn: false, online: true, from: 'home' });
+    await router.push('/order-list');
+    await settle(router);
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(storage.data).toEqual({ backUrl: 'order-list' });
+  });
+
+  it('a state that does not exist changes nothing and runs no guard', async () => {
+    const { nav, guard } = await setup({ signedIn: false, online: true, from: 'home' });
+    nav.go('no-such-screen');
+    expect(guard).not.toHaveBeenCalled();
+  });
+
   it('guards going back too', async () => {
     const { router, nav, env } = await setup({ signedIn: true, online: true, from: 'home' });
     nav.go('classification');
