@@ -5,10 +5,9 @@ import type { BackButtonRegistry, LoadingOverlay, Navigation, Popups, ScreenHost
 import type { Platform } from '@/platform';
 
 /**
- * Service instances by name (`userService`, `goodsService`, `orderService`, ...). Start-up fills
- * it with the default instance of every service it knows; a part or controller that needs a
- * service takes `deps.services.<name>` when present and its module's default instance otherwise,
- * so a test passes a fake by putting it here.
+ * Service instances by name (`userService`, `goodsService`, `orderService`, ...), empty in the
+ * running app. A part or controller that needs a service takes `deps.services.<name>` when
+ * present and its module's default instance otherwise, so a test passes a fake by putting it here.
  */
 export type AppServices = Record<string, unknown>;
 
