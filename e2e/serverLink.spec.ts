@@ -73,6 +73,33 @@ test('a request through the server link reaches the fixture server and its data 
   expect(errors).toEqual([]);
 });
 
+test('bad answers never reach a callback and never stall the queue', async ({ page, request }) => {
+  await openApp(page, 'home');
+  const sentSoFar = async () =>
+    (await fixtureLog(request)).filter((e) => e.method === 'getServerTimeStamp').length;
+  for (const spoil of ['malformed', 'badJson', 'wrongCallback']) {
+    await request.post('__fixture/switches', { data: { [spoil]: true } });
+    await request.delete('__fixture/log');
+    await queue(page, 'getServerTimeStamp');
+    await queue(page, 'getServerTimeStamp');
+    // The second goes out only once the first has failed; then the queue is empty again.
+    await expect.poll(sentSoFar, { message: spoil }).toBe(2);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const mq = (window as unknown as TestWindow).__novra.mq;
+          return mq.$mqDaoStack.entries().length + (mq.$mqDaoStack.getCurrent() ? 1 : 0);
+        }),
+      )
+      .toBe(0);
+    expect(await answers(page), spoil).toEqual([]);
+  }
+  await request.post('__fixture/switches', { data: {} });
+  await queue(page, 'getServerTimeStamp');
+  await expect.poll(() => answers(page)).toHaveLength(1);
+  expect(await opened(page)).toEqual([]);
+});
+
 test('a request held past 12 seconds drops the queue and remembers the screen', async ({ page, request }) => {
   await page.clock.install();
   await openApp(page, 'shop-list');

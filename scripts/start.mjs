@@ -7,8 +7,13 @@ const port = process.env.PORT ?? '8090';
 const host = `http://127.0.0.1:${port}`;
 const edition = process.env.APP_ENVIRONMENT ?? 'app';
 buildEdition(edition, `dist/${edition}`, host, { DEMO_SHELL: '1' });
-const server = spawn('npx', ['tsx', 'server/main.ts', '--port', port, '--dist', `dist/${edition}`, '--key-dir', KEY_DIR], {
-  stdio: 'inherit',
-});
+// The server runs in a node of its own (no npx in between), so a signal to us reaches it.
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--port', port, '--dist', `dist/${edition}`, '--key-dir', KEY_DIR],
+  { stdio: 'inherit' },
+);
 console.log(`Open ${host}/ in a browser (a phone-sized window works best).`);
+// Stopping `npm start` stops the server too, so it never keeps holding the port.
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));
