@@ -411,11 +411,19 @@ describe('stored form', () => {
 
   it('keeps working in memory when the store refuses writes', () => {
     const store = new MemoryStore();
-    const cart = createCart(store);
+    createCart(store).addItem(item({ goodsSpuShopBrandId: 5 }));
+    store.setItem('shoppingCart_keys', store.getItem('shoppingCart_keys') + '0,_7_');
+    store.setItem('shoppingCart_7', '{"name":'); // corrupt, and cannot be removed either
     store.setItem = () => {
       throw new Error('QuotaExceededError');
     };
-    expect(() => cart.addItem(item())).not.toThrow();
-    expect(cart.getTotalQuantity()).toBe(1);
+    const cart = createCart(store);
+    expect(Object.keys(cart.getItems())).toEqual(['5']);
+    cart.addItem(item());
+    expect(cart.getTotalQuantity()).toBe(2);
+    cart.minusQuantity(cart.getItems()['12'].goodses[0]);
+    expect([cart.getTotalQuantity(), cart.getTotalMoney()]).toEqual([1, 10]);
+    cart.emptyCart();
+    expect([cart.getTotalQuantity(), cart.getItems()]).toEqual([0, {}]);
   });
 });

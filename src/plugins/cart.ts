@@ -320,9 +320,18 @@ export function createCart(store?: KeyValueStore | null): CartStore {
     totalMoney = money;
   }
 
+  // A store that refuses writes leaves the stale entry behind; the cart in memory goes on.
+  function forgetStored(shopId: string): void {
+    try {
+      storage.remove(shopId);
+    } catch {
+      // nothing more to do: the next start drops or rereads the entry
+    }
+  }
+
   function dropShop(shopId: string): void {
     delete items[shopId];
-    storage.remove(shopId);
+    forgetStored(shopId);
   }
 
   function removeLines(item: CartItem): void {
@@ -343,7 +352,7 @@ export function createCart(store?: KeyValueStore | null): CartStore {
       entry = null;
     }
     if (entry) items[shopId] = entry;
-    else storage.remove(shopId);
+    else forgetStored(shopId);
   }
   if (Object.keys(items).length > 0) updateItems();
 
