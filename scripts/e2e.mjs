@@ -13,7 +13,10 @@ try {
   process.exit(1);
 }
 for (const [edition, port] of Object.entries(EDITION_PORTS)) {
-  buildEdition(edition, `${DIST_PREFIX}-${edition}`, `http://127.0.0.1:${port}`, { TEST_HOOKS: '1' });
+  buildEdition(edition, `${DIST_PREFIX}-${edition}`, `http://127.0.0.1:${port}`, {
+    TEST_HOOKS: '1',
+    CURRENT_ENV: 'dev',
+  });
 }
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',

@@ -6,7 +6,8 @@ import { KEY_DIR } from './keys.mjs';
 const port = process.env.PORT ?? '8090';
 const host = `http://127.0.0.1:${port}`;
 const edition = process.env.APP_ENVIRONMENT ?? 'app';
-buildEdition(edition, `dist/${edition}`, host, { DEMO_SHELL: '1' });
+// Always "dev": that is the entry of the server host table that points at the fixture server.
+buildEdition(edition, `dist/${edition}`, host, { DEMO_SHELL: '1', CURRENT_ENV: 'dev' });
 // The server runs in a node of its own (no npx in between), so a signal to us reaches it.
 const server = spawn(
   process.execPath,
