@@ -152,7 +152,15 @@ test('the footer cart panel shows the stored cart and changes it @both', async (
   await expect(panel(page).locator('.footer-cart-go.disabled')).toHaveText('去购物车');
   expect(await storedCartLines(page)).toEqual([]);
 
-  // The backdrop closes the panel.
+  // A screen change leaves panel and backdrop open; the backdrop then closes both.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __novra: { app: { root: { toClassification(): void } } } }
+    ).__novra.app.root.toClassification(),
+  );
+  await expect(page).toHaveURL(/#\/classification$/);
+  await expect(panel(page)).toHaveClass(/open/);
+  await expect(page.locator('[data-test=footer-cart-backdrop]')).toBeVisible();
   await page.locator('[data-test=footer-cart-backdrop]').click({ position: { x: 180, y: 60 } });
   await expect(panel(page)).not.toHaveClass(/open/);
   await expect(page.locator('[data-test=footer-cart-backdrop]')).toBeHidden();
@@ -165,6 +173,10 @@ test('"去购物车" closes the panel and opens the cart', async ({ page }) => {
   await expect(page).toHaveURL(/#\/cart$/);
   await expect(page.locator('[data-test=footer-cart-backdrop]')).toBeHidden();
   await expect(panel(page)).not.toHaveClass(/open/);
+  // The cart hides the footer: no tabs, no panel, no cart button.
+  await expect(page.locator('.footer-bar')).toBeHidden();
+  await expect(panel(page)).toBeHidden();
+  await expect(page.getByRole('button', { name: '购物车' })).toBeHidden();
 });
 
 test('an alert shows the app name and its text; a second alert leaves the first as it was @both', async ({

@@ -22,7 +22,10 @@ function setup(appName: string | undefined = 'Novra到家') {
   return { scope, alerts, opened, goBack };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the promise callbacks queued by a close run (no clock involved). */
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
 
 describe('alert popups', () => {
   it('a second alert does not change the text of the first one still open', () => {
