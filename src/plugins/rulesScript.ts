@@ -119,9 +119,14 @@ export async function jsWrite(src: string, options: RulesLoadOptions = {}): Prom
   }
 }
 
+/** The address of the rules script on the operator's script server, fixed by the build. */
+export const freightUrl: string = RULES_SCRIPT_URL;
+/** The address of the registration-hint script, where the build names one (else empty). */
+export const registTipUrl: string = REGIST_TIP_SCRIPT_URL;
+
 /** The scripts to load at start, in order: the rules script, then the registration hint where set. */
-export function rulesScripts(rulesUrl = RULES_SCRIPT_URL, registTipUrl = REGIST_TIP_SCRIPT_URL): string[] {
-  return [rulesUrl, registTipUrl].filter((url) => typeof url === 'string' && url !== '');
+export function rulesScripts(rulesUrl = freightUrl, registTip = registTipUrl): string[] {
+  return [rulesUrl, registTip].filter((url) => typeof url === 'string' && url !== '');
 }
 
 /**
