@@ -23,7 +23,7 @@ export default defineConfig({
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'buildSettings.test.ts'],
     environment: 'node',
     benchmark: { include: ['src/**/*.bench.ts'] },
   },

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { readBuildSettings } from './buildSettings.ts';
+
+describe('build settings', () => {
+  it('has demo defaults that point the dev entry at the fixture server', () => {
+    const s = readBuildSettings({});
+    expect(s).toMatchObject({ appEnvironment: 'app', currentEnv: 'dev', appVersion: 'android-2.0.32' });
+    expect(Object.keys(s.mqHost)).toEqual(['dev', 'test6', 'test5', 'product']);
+    expect(s.mqHost.dev).toBe('http://127.0.0.1:8090');
+    expect(s.mqHost.product.startsWith('https://')).toBe(true);
+    expect(s.rulesScriptUrl).toBe('http://127.0.0.1:8090/rules/freight.js');
+  });
+
+  it('takes each setting from its variable', () => {
+    const s = readBuildSettings({
+      APP_ENVIRONMENT: 'schoolWX',
+      APP_VERSION: 'ios-3.10.99',
+      CURRENT_ENV: 'test5',
+      MQ_HOST_TEST5: 'https://t5.example:8443',
+      SERVICE_PHONE: '400-1',
+    });
+    expect(s).toMatchObject({ appEnvironment: 'schoolWX', appVersion: 'ios-3.10.99', currentEnv: 'test5' });
+    expect(s.mqHost.test5).toBe('https://t5.example:8443');
+    expect(s.servicePhone).toBe('400-1');
+  });
+
+  it.each([
+    ['APP_ENVIRONMENT', 'campus'],
+    ['APP_ENVIRONMENT', 'App'],
+    ['CURRENT_ENV', 'prod'],
+    ['APP_VERSION', '2.0.32'],
+    ['APP_VERSION', 'android-2.0.100'],
+    ['APP_VERSION', 'and-roid-2.0.1'],
+    ['APP_VERSION', 'android.x-2.0.1'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(name);
+  });
+});
