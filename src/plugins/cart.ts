@@ -320,18 +320,9 @@ export function createCart(store?: KeyValueStore | null): CartStore {
     totalMoney = money;
   }
 
-  // A store that refuses writes leaves the stale entry behind; the cart in memory goes on.
-  function forgetStored(shopId: string): void {
-    try {
-      storage.remove(shopId);
-    } catch {
-      // nothing more to do: the next start drops or rereads the entry
-    }
-  }
-
   function dropShop(shopId: string): void {
     delete items[shopId];
-    forgetStored(shopId);
+    storage.remove(shopId);
   }
 
   function removeLines(item: CartItem): void {
@@ -352,7 +343,7 @@ export function createCart(store?: KeyValueStore | null): CartStore {
       entry = null;
     }
     if (entry) items[shopId] = entry;
-    else forgetStored(shopId);
+    else storage.remove(shopId);
   }
   if (Object.keys(items).length > 0) updateItems();
 

@@ -172,6 +172,19 @@ describe('LocalStorageMap with bad data or no store', () => {
     expect(store.items.get('q_keys')).toBe('');
   });
 
+  it('a store that refuses every write neither breaks creating a map nor removing from it', () => {
+    const store = new MemoryStore();
+    store.items.set('r_keys', '_k_');
+    store.items.set('r_k', '1');
+    vi.spyOn(store, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    expect(() => new LocalStorageMap('fresh', store)).not.toThrow();
+    const m = new LocalStorageMap('r', store);
+    expect(() => m.remove('k')).not.toThrow();
+    expect(m.get('k')).toBeNull();
+  });
+
   it('without a store alerts once per map, does nothing and reads empty', () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);

@@ -42,7 +42,7 @@ export class LocalStorageMap {
       globalThis.alert?.(NO_STORE_MESSAGE);
       return;
     }
-    if (!this.readIndex()) store.setItem(this.keyName, '');
+    if (!this.readIndex()) this.tryWrite(() => store.setItem(this.keyName, ''));
   }
 
   encodeKey(key: MapKey): string {
@@ -113,8 +113,22 @@ export class LocalStorageMap {
     const index = this.readIndex()
       .replace('0,' + entry, () => '')
       .replace(entry, () => '');
-    this.store.removeItem(this.itemName(encoded));
-    this.store.setItem(this.keyName, index);
+    const store = this.store;
+    // A store that refuses the write (full, private mode) leaves at worst an index entry naming
+    // no value, which readers take as absent; the caller goes on.
+    this.tryWrite(() => {
+      store.removeItem(this.itemName(encoded));
+      store.setItem(this.keyName, index);
+    });
+  }
+
+  private tryWrite(write: () => void): boolean {
+    try {
+      write();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private itemName(encoded: string): string {
