@@ -1,0 +1,74 @@
+// Draws the start-up pictures in public/img/pre/: the three introduction slides (t1-t3.jpg) and
+// the tip picture (tip_t1.jpg), 750x1334 JPEG each. The pictures are committed; run this only to
+// change them, on a machine with Chromium and a CJK font (Debian: fonts-noto-cjk), or the
+// Chinese comes out as empty boxes:
+//
+//   node scripts/gen-pre-pages.mjs
+import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'img', 'pre');
+const WIDTH = 750;
+const HEIGHT = 1334;
+const QUALITY = 80;
+const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', 'Source Han Sans SC', 'PingFang SC', sans-serif";
+
+const SLIDE_BG = 'linear-gradient(180deg, #ff7a2e 0%, #ff5001 100%)';
+const pictures = [
+  { file: 't1.jpg', bg: SLIDE_BG, colour: '#fff', title: '新鲜到家', lines: ['身边好店，送货上门'] },
+  { file: 't2.jpg', bg: SLIDE_BG, colour: '#fff', title: '优惠多多', lines: ['满减、折扣、满赠，天天都有'] },
+  { file: 't3.jpg', bg: SLIDE_BG, colour: '#fff', title: '下单便捷', lines: ['一键下单，准时送达'] },
+  {
+    file: 'tip_t1.jpg',
+    bg: 'linear-gradient(180deg, #ffffff 0%, #fff1e8 100%)',
+    colour: '#ff5001',
+    title: 'Novra',
+    lines: ['你身边的生活好帮手'],
+  },
+];
+
+function page({ bg, colour, title, lines }) {
+  const esc = (s) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    html, body { margin: 0; width: ${WIDTH}px; height: ${HEIGHT}px; }
+    body { background: ${bg}; color: ${colour}; font-family: ${FONT}; text-align: center;
+      display: flex; flex-direction: column; align-items: center; }
+    h1 { margin: 470px 0 0; font-size: 96px; font-weight: 700; letter-spacing: 8px; }
+    p { margin: 48px 0 0; font-size: 40px; font-weight: 400; opacity: 0.92; }
+  </style></head><body>
+    <h1>${esc(title)}</h1>
+    ${lines.map((l) => `<p>${esc(l)}</p>`).join('')}
+  </body></html>`;
+}
+
+const cjk = (() => {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return true; // no fontconfig tools: let Chromium's own fallback decide
+  }
+})();
+if (!cjk) {
+  console.error(
+    'No CJK font installed (Debian: apt-get install -y fonts-noto-cjk); the Chinese would not show.',
+  );
+  process.exit(1);
+}
+
+mkdirSync(OUT, { recursive: true });
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  const tab = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
+  for (const p of pictures) {
+    await tab.setContent(page(p));
+    await tab.evaluate(() => document.fonts.ready);
+    await tab.screenshot({ path: join(OUT, p.file), type: 'jpeg', quality: QUALITY });
+    console.log('wrote', join(OUT, p.file));
+  }
+} finally {
+  await browser.close();
+}
