@@ -151,6 +151,45 @@ test('with a community stored, home shows all adverts and the chosen name; the t
   expect(errors).toEqual([]);
 });
 
+test('pictures load as they come near: goods tiles on scroll, banner slides as they slide in', async ({
+  page,
+}) => {
+  const errors = await errorsOf(page);
+  await page.addInitScript((version) => {
+    localStorage.setItem('appVersion', version);
+    localStorage.setItem('userCommunityId', '102');
+    localStorage.setItem('userCommunityName', '锦绣华庭');
+  }, APP_VERSION);
+  await page.goto('./index.html#/home');
+  await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
+  const tiles = page.locator('.home-goods__img');
+  await expect(tiles.first()).toHaveAttribute('src', /_big\.jpg$/);
+
+  // The last tile lies far below the screen: it waits transparent with the default picture.
+  const last = tiles.last();
+  await expect(last).toHaveAttribute('src', './img/default.jpg');
+  await expect(last).toHaveCSS('opacity', '0');
+  await page.locator('.screen-view[data-state="home"]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(last).toHaveAttribute('src', /_big\.jpg$/);
+  await expect(last).toHaveCSS('opacity', '1');
+  await page.locator('.screen-view[data-state="home"]').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+
+  // Slides beyond the next one wait beside the banner; each shows once it slides in.
+  const banner = t(page, 'home-banner');
+  const slideImg = (i: number) => t(page, 'home-advert').nth(i).locator('img');
+  await expect(slideImg(2)).toHaveCSS('opacity', '0');
+  for (const i of [1, 2, 3]) {
+    await swipeLeft(page, banner);
+    await expect(banner.locator('.van-swipe__indicator').nth(i)).toHaveClass(/van-swipe__indicator--active/);
+    await expect(slideImg(i)).toHaveCSS('opacity', '1');
+  }
+  expect(errors).toEqual([]);
+});
+
 test('a goods answer without blocks still ends the start tip page @school', async ({ page, request }) => {
   await force(request, { homeColumnByCommunityIdForSchool: { homeColumn: [], homeColumnGoods: [] } });
   await page.addInitScript((version) => localStorage.setItem('appVersion', version), APP_VERSION);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, withDirectives, type Ref } from 'vue';
-import { lazyContainer, lazySrc, withinReach, containerOf } from './lazyImg';
+import { lazyContainer, lazySrc, withinReach, containerOf, showNearImages } from './lazyImg';
 
 const AREA = { top: 0, bottom: 600, left: 0, right: 375 };
 const boxBelow = (px: number) => ({ top: 600 + px, bottom: 700 + px, left: 10, right: 110 });
@@ -106,6 +106,27 @@ describe('lazy pictures', () => {
     box.current = boxBelow(0);
     container.showNear();
     expect(img().getAttribute('src')).toBe('http://h/latest.jpg');
+  });
+
+  it('keeps the current address of a registered picture whose address changes once it is near', async () => {
+    const box = { current: boxBelow(200) };
+    const src = ref('http://h/old.jpg');
+    const { img, area } = mountOne(src, box);
+    box.current = boxBelow(0);
+    src.value = 'http://h/new.jpg';
+    await nextTick();
+    expect(img().getAttribute('src')).toBe('http://h/new.jpg');
+    area().dispatchEvent(new Event('scroll'));
+    expect(img().getAttribute('src')).toBe('http://h/new.jpg');
+  });
+
+  it('checks on demand for pictures that moved without a scroll', () => {
+    const box = { current: boxBelow(200) };
+    const { img } = mountOne(ref('http://h/a.jpg'), box, true);
+    box.current = boxBelow(0);
+    showNearImages(img());
+    expect(img().getAttribute('src')).toBe('http://h/a.jpg');
+    expect(img().style.opacity).toBe('1');
   });
 
   it('stops listening when the container goes', () => {

@@ -85,6 +85,10 @@ export class LazyContainer {
   addImg(img: HTMLImageElement, src: string): void {
     if (this.near(img)) {
       img.src = src;
+      // A picture still registered from earlier must keep its current address, or the next
+      // scroll would put the old one back.
+      const entry = this.pending.get(imageId(img));
+      if (entry) entry.src = src;
       return;
     }
     img.style.backgroundColor = '#fff';
@@ -124,6 +128,15 @@ export function containerOf(el: Element): LazyContainer | undefined {
     if (c) return c;
   }
   return undefined;
+}
+
+/**
+ * Runs the container's check for the pictures of an element's container without a scroll: for
+ * pictures that come into view by other movement, as the slides of a banner do.
+ */
+export function showNearImages(el: Element | null | undefined): void {
+  if (!el) return;
+  (containers.get(el) ?? containerOf(el))?.showNear();
 }
 
 export const lazyContainer: Directive<HTMLElement> = {
