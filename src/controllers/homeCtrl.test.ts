@@ -211,6 +211,11 @@ describe('taps', () => {
       [11, 'n', undefined, undefined],
     ],
     [
+      { homeColumnTargetType: 2, homeColumnCategoryId: 11, homeColumnName: 'n' },
+      'toProductList',
+      [11, 'n', undefined, undefined],
+    ],
+    [
       {
         homeColumnTargetType: '2',
         homeColumnCategoryId: 121,

@@ -132,7 +132,8 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
         home.toCustomProductList(header.homeColumnGoodsSpuIdList, header.homeColumnName);
         break;
       case '2':
-        if (intOr(header.homeColumnCategoryPId, Number.NaN) === 0) {
+        // A missing or unreadable parent counts as a first-level category, as for adverts.
+        if (intOr(header.homeColumnCategoryPId, 0) === 0) {
           home.toProductList(header.homeColumnCategoryId, header.homeColumnName, undefined, undefined);
         } else {
           home.toProductList(

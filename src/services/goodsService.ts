@@ -490,8 +490,12 @@ export const goodsService = createGoodsService();
 /** "￥" and the amount with one decimal (rounded half up on its decimal digits) and "," thousands. */
 export function priceText(value: unknown): string {
   const n = priceNumber(value);
-  const rounded = Number(Math.round(Number(`${Math.abs(n)}e1`)) + 'e-1') * Math.sign(n || 1);
-  const [whole, fraction] = Math.abs(rounded).toFixed(1).split('.');
+  // Shifting the decimal point in the text keeps 1.45 from rounding as 1.4499...; amounts that
+  // print in exponent form (tiny or huge) cannot be shifted so and are scaled instead.
+  const shifted = Number(`${Math.abs(n)}e1`);
+  const tenths = Math.round(Number.isFinite(shifted) ? shifted : Math.abs(n) * 10);
+  const rounded = (tenths / 10) * Math.sign(n || 1);
+  const [whole, fraction = '0'] = Math.abs(rounded).toFixed(1).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return '￥' + (rounded < 0 ? '-' : '') + grouped + '.' + fraction;
 }
