@@ -1,16 +1,23 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, provide, reactive, withDirectives, type PropType } from 'vue';
-import { mount } from '@vue/test-utils';
-import { createChildScope, createRootScope, on } from '@/screen';
+import { createApp, defineComponent, h, nextTick, reactive, withDirectives, type PropType } from 'vue';
+import {
+  createRootScope,
+  createScreenHost,
+  defineScreenView,
+  on,
+  provideScreenHost,
+  useNestedScope,
+  useScreen,
+} from '@/screen';
 import { onFinishRenderFilters, RENDER_FINISHED_EVENT } from './directives';
-
-const Key = Symbol('scope');
 
 const List = defineComponent({
   props: { items: { type: Array as PropType<number[]>, required: true } },
   setup(props) {
+    // A part with a context of its own inside the screen, as the sort bar has.
+    useNestedScope();
     return () =>
       h('ul', [
         h('li', { class: 'head' }, 'head'),
@@ -22,20 +29,26 @@ const List = defineComponent({
 
 function setup(initial: number[]) {
   const root = createRootScope();
-  const screen = createChildScope(root);
-  const heard = { root: 0, screen: 0 };
+  const host = createScreenHost(root);
+  const heard = { root: 0, screen: 0, other: 0 };
   on(root, RENDER_FINISHED_EVENT, () => heard.root++);
-  on(screen, RENDER_FINISHED_EVENT, () => heard.screen++);
   const state = reactive({ items: initial });
-  const wrapper = mount(
-    defineComponent({
-      setup() {
-        provide(Key, screen);
-        return () => h(List, { items: state.items });
-      },
-    }),
-  );
-  return { heard, state, wrapper };
+  const screenOf = (name: 'screen' | 'other', items: () => number[]) =>
+    defineScreenView(
+      name,
+      defineComponent({
+        setup() {
+          on(useScreen(), RENDER_FINISHED_EVENT, () => heard[name]++);
+          return () => h(List, { items: items() });
+        },
+      }),
+    );
+  const Screen = screenOf('screen', () => state.items);
+  const Other = screenOf('other', () => [1]);
+  const app = createApp({ render: () => [h(Screen), h(Other)] });
+  provideScreenHost(app, host);
+  app.mount(document.createElement('div'));
+  return { heard, state, wrapper: app };
 }
 
 describe('onFinishRenderFilters', () => {
@@ -46,11 +59,12 @@ describe('onFinishRenderFilters', () => {
     vi.useRealTimers();
   });
 
-  it('tells the screen and the root once, after the drawing pass', async () => {
+  it('tells its own screen and the root once, after the drawing pass', async () => {
     const { heard } = setup([1, 2, 3]);
-    expect(heard).toEqual({ root: 0, screen: 0 });
+    expect(heard).toEqual({ root: 0, screen: 0, other: 0 });
     vi.runAllTimers();
-    expect(heard).toEqual({ root: 1, screen: 1 });
+    // Each of the two views' lists reaches its own screen only, and both reach the root.
+    expect(heard).toEqual({ root: 2, screen: 1, other: 1 });
   });
 
   it.each([

@@ -5,7 +5,7 @@
 // event again; items that are only moved or kept send nothing. The event goes from a zero-delay
 // timer, so after the drawing pass in which the item appeared.
 import type { App, ComponentPublicInstance, Directive } from 'vue';
-import { emit, isScope, type Scope } from '@/screen';
+import { emit, useScreenHost, type Scope, type ScreenHost } from '@/screen';
 
 export const RENDER_FINISHED_EVENT = 'ngRenderFinished';
 
@@ -20,20 +20,21 @@ function isLastMarked(el: Element): boolean {
   return true;
 }
 
-/** The context of the screen (or nested part) whose template holds the element. */
-export function scopeOfInstance(instance: unknown): Scope | undefined {
-  // The screen layer provides the context to everything under a view; take the nearest one.
-  const internal = (instance as ComponentPublicInstance | null | undefined)?.$ as
-    { provides?: Record<string | symbol, unknown> } | undefined;
-  let provides: Record<string | symbol, unknown> | null = internal?.provides ?? null;
-  while (provides) {
-    for (const key of Reflect.ownKeys(provides)) {
-      const value = provides[key];
-      if (isScope(value)) return value;
-    }
-    provides = Object.getPrototypeOf(provides) as Record<string | symbol, unknown> | null;
+/**
+ * The context of the screen view whose element holds `el` (the root context outside a view),
+ * found through the screen host of the app that drew it. Undefined outside such an app.
+ */
+export function scopeOfElement(el: Element, instance: unknown): Scope | undefined {
+  const app = (instance as ComponentPublicInstance | null | undefined)?.$?.appContext.app;
+  if (!app) return undefined;
+  let host: ScreenHost;
+  try {
+    host = app.runWithContext(() => useScreenHost());
+  } catch {
+    return undefined;
   }
-  return undefined;
+  const state = el.closest<HTMLElement>('.screen-view[data-state]')?.dataset.state;
+  return (state ? host.scopeOf(state) : undefined) ?? host.root;
 }
 
 export const onFinishRenderFilters: Directive<Element, unknown> = {
@@ -43,7 +44,7 @@ export const onFinishRenderFilters: Directive<Element, unknown> = {
   mounted(el, binding) {
     // Mounted hooks run once the whole pass is in the page, so later siblings are in place.
     if (!isLastMarked(el)) return;
-    const scope = scopeOfInstance(binding.instance);
+    const scope = scopeOfElement(el, binding.instance);
     if (!scope) return;
     timers.set(
       el,

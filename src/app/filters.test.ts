@@ -12,6 +12,7 @@ import {
 
 type Shop = { shopBrandName?: string; orderBy?: number };
 type Place = { communityName?: string; orderBy?: number };
+type ShopPrompt = Shop & { shopBrandNamePinYin?: string };
 const shops = (...names: Array<string | undefined>): Shop[] =>
   names.map((shopBrandName) => ({ shopBrandName }));
 const communities = (...names: Array<string | undefined>): Place[] =>
@@ -91,6 +92,20 @@ describe('ranking by position', () => {
     expect(orderSearchByPos(list, term)).toBe(list);
     expect(orderCommunityByPos(list as never[], term)).toBe(list);
     expect(JSON.stringify(list)).toBe(before); // no orderBy written
+  });
+
+  it('survives entries that are no record, as a bad answer may hold', () => {
+    const list = [{ shopBrandName: '北京花园' }, null, { shopBrandName: '花园' }] as Shop[];
+    expect(orderSearchByPos(list, '花园').map((e) => e?.shopBrandName)).toEqual([
+      undefined,
+      '花园',
+      '北京花园',
+    ]);
+    const pinyin = [null, { shopBrandName: '花园', shopBrandNamePinYin: '花园 huayuan hy' }] as ShopPrompt[];
+    for (const term of ['hua', '!!!']) expect(pinyinFilter(pinyin, term)).toEqual([pinyin[1]]);
+    expect(pinyinFilterForCommunity([null, { communityName: '华园' }] as Place[], '花')).toEqual([
+      { communityName: '华园' },
+    ]);
   });
 
   it('passes a missing list through', () => {

@@ -29,23 +29,31 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** A list entry that has fields; a null or a bare value in a server list has none. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
 /**
  * Ranks entries by where the term stands in their name: (L - p + T) / L, highest first, with a
  * stable sort so that equal ranks keep the server's order. A name without the term gets p = -1
- * (so it ranks above same-length names that hold it) and an empty name gets +Infinity.
+ * (so it ranks above same-length names that hold it) and an empty name gets +Infinity. An entry
+ * that is no record (a null in a bad answer) ranks as an empty name and gets nothing written.
  */
 function rankByPosition<T extends Ranked>(list: T[], term: string, nameOf: (entry: T) => unknown): T[] {
   const t = term.length;
   for (const entry of list) {
+    if (!isRecord(entry)) continue;
     const name = text(nameOf(entry));
     const l = name.length;
     const p = name.indexOf(term);
     entry.orderBy = (l - p + t) / l;
   }
+  const rank = (entry: T): number => (isRecord(entry) ? (entry.orderBy as number) : Infinity);
   // Comparison rather than subtraction: two infinite ranks would otherwise give NaN.
   list.sort((a, b) => {
-    const x = a.orderBy as number;
-    const y = b.orderBy as number;
+    const x = rank(a);
+    const y = rank(b);
     return x === y ? 0 : x > y ? -1 : 1;
   });
   return list;
@@ -86,14 +94,14 @@ function pinyinOf(value: unknown): string {
 
 /**
  * Shop prompts whose server-made `shopBrandNamePinYin` holds the term's pinyin, as plain text
- * (never as a pattern). A new list, in list order.
+ * (never as a pattern). A new list, in list order; entries that are no record are left out.
  */
 export function pinyinFilter<T extends ShopPromptLike>(list: T[], term: Maybe<string>): T[];
 export function pinyinFilter<T extends ShopPromptLike>(list: Maybe<T[]>, term: Maybe<string>): Maybe<T[]>;
 export function pinyinFilter<T extends ShopPromptLike>(list: Maybe<T[]>, term: Maybe<string>): Maybe<T[]> {
   if (nothingToDo(list, term)) return list;
   const wanted = pinyinOf(term);
-  return (list as T[]).filter((e) => text(e.shopBrandNamePinYin).includes(wanted));
+  return (list as T[]).filter((e) => isRecord(e) && text(e.shopBrandNamePinYin).includes(wanted));
 }
 
 /** Communities whose converted name holds the converted term (homophones match). A new list. */
@@ -108,7 +116,7 @@ export function pinyinFilterForCommunity<T extends CommunityLike>(
 ): Maybe<T[]> {
   if (nothingToDo(list, term)) return list;
   const wanted = pinyinOf(term);
-  return (list as T[]).filter((e) => pinyinOf(e.communityName).includes(wanted));
+  return (list as T[]).filter((e) => isRecord(e) && pinyinOf(e.communityName).includes(wanted));
 }
 
 /** The text with every white-space character removed (no-break and ideographic spaces too). */
