@@ -23,6 +23,8 @@ import { exposeForTests } from '@/testHooks';
 import App from './App.vue';
 import { appCtrl } from './appCtrl';
 import { provideAppDeps, type AppDeps, type AppServices } from './deps';
+import { installDirectives } from './directives';
+import { installFilters } from './filters';
 import { createStateGuard, installBackButton } from './guard';
 import { runReadySteps } from './ready';
 import { buildRoutes, CACHED_STATES } from './routes';
@@ -72,6 +74,8 @@ export function startApp(services: AppServices = {}): StartedApp {
   const app = createApp(App, { cache, loading: loadingOverlay, popups });
   provideScreenHost(app, host);
   provideAppDeps(app, deps);
+  installFilters(app);
+  installDirectives(app);
   app.use(router);
   app.mount('#app');
 
