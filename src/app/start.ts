@@ -71,13 +71,14 @@ export function startApp(services: AppServices = {}): StartedApp {
 
   appCtrl(root, deps);
 
-  const app = createApp(App, { cache, loading: loadingOverlay, popups });
-  provideScreenHost(app, host);
-  provideAppDeps(app, deps);
-  installFilters(app);
-  installDirectives(app);
-  app.use(router);
-  app.mount('#app');
+  // The app module: the page's one application, with the route table and the view cache.
+  const NovraApp = createApp(App, { cache, loading: loadingOverlay, popups });
+  provideScreenHost(NovraApp, host);
+  provideAppDeps(NovraApp, deps);
+  installFilters(NovraApp);
+  installDirectives(NovraApp);
+  NovraApp.use(router);
+  NovraApp.mount('#app');
 
   void platform.ready().then(() =>
     runReadySteps({
