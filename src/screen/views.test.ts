@@ -17,8 +17,8 @@ import {
   type Navigation,
 } from '.';
 
-const CACHED = ['a', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9', 'c10'];
-const UNCACHED = ['b'];
+const CACHED = ['ka', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9', 'c10'];
+const UNCACHED = ['ub'];
 
 let app: App | null = null;
 afterEach(() => {
@@ -68,7 +68,7 @@ async function mountViews() {
     nav.go(s);
     await flush();
   };
-  await go('a');
+  await go('ka');
   return { log, root, nav, router, el, go, text: () => el.querySelector('.view')?.textContent };
 }
 
@@ -78,22 +78,22 @@ describe('view cache', () => {
     expect(v.text()).toBe('1:0');
     const first = v.el.querySelector('.view')!;
     v.log.length = 0;
-    await v.go('b');
-    await v.go('a');
+    await v.go('ub');
+    await v.go('ka');
     expect(v.text()).toBe('1:0');
     expect(v.el.querySelector('.view')).toBe(first);
-    expect(v.log).toEqual(['left:a', 'entered:b:false', 'left:b', 'entered:a:true']);
+    expect(v.log).toEqual(['left:ka', 'entered:ub:false', 'left:ub', 'entered:ka:true']);
   });
 
   it('a view not kept is built afresh on every entry and deaf once left', async () => {
     const v = await mountViews();
-    await v.go('b');
+    await v.go('ub');
     expect(v.text()).toBe('2:0');
-    await v.go('a');
+    await v.go('ka');
     v.log.length = 0;
     broadcast(v.root, 'ping');
-    expect(v.log).toEqual(['ping:1']); // the left "b" is destroyed; only "a" shows
-    await v.go('b');
+    expect(v.log).toEqual(['ping:1']); // the left "ub" is destroyed; only "ka" shows
+    await v.go('ub');
     expect(v.text()).toBe('3:0');
   });
 
@@ -103,7 +103,7 @@ describe('view cache', () => {
     v.log.length = 0;
     broadcast(v.root, 'ping');
     expect(v.log).toEqual(['ping:2']);
-    await v.go('a');
+    await v.go('ka');
     v.log.length = 0;
     broadcast(v.root, 'ping');
     expect(v.log).toEqual(['ping:1']);
@@ -111,35 +111,44 @@ describe('view cache', () => {
 
   it('keeps at most ten views, dropping the least recently shown', async () => {
     const v = await mountViews();
-    for (const s of CACHED.slice(1)) await v.go(s); // a, c1..c10: eleven kept states
+    for (const s of CACHED.slice(1)) await v.go(s); // ka, c1..c10: eleven kept states
     await v.go('c1');
-    expect(v.text()).toBe('2:0'); // c1 was shown after a, so it is still kept
-    await v.go('a');
-    expect(v.text()).toBe('12:0'); // a went first: built again
+    expect(v.text()).toBe('2:0'); // c1 was shown after ka, so it is still kept
+    await v.go('ka');
+    expect(v.text()).toBe('12:0'); // ka went first: built again
   });
 
   it('a dropped view is built afresh the next time', async () => {
     const v = await mountViews();
     await v.go('c1');
-    await v.nav.dropView('a');
-    await v.go('a');
+    await v.nav.dropView('ka');
+    await v.go('ka');
     expect(v.text()).toBe('3:0');
     await v.go('c1');
     expect(v.text()).toBe('2:0');
   });
 
+  it('dropping the view showing leaves it kept', async () => {
+    const v = await mountViews();
+    await v.nav.dropView('ka');
+    await v.go('c1');
+    await v.go('ka');
+    expect(v.text()).toBe('1:0');
+    expect(v.log.at(-1)).toBe('entered:ka:true');
+  });
+
   it('drop and go at once still gives a fresh view', async () => {
     const v = await mountViews();
     await v.go('c1');
-    void v.nav.dropView('a');
-    await v.go('a');
+    void v.nav.dropView('ka');
+    await v.go('ka');
     expect(v.text()).toBe('3:0');
   });
 
   it('a change to the screen showing does nothing at all', async () => {
     const v = await mountViews();
     v.log.length = 0;
-    await v.go('a');
+    await v.go('ka');
     expect(v.log).toEqual([]);
   });
 
@@ -149,6 +158,6 @@ describe('view cache', () => {
     v.router.back();
     await flush();
     expect(v.text()).toBe('1:0');
-    expect(v.log.at(-1)).toBe('entered:a:true');
+    expect(v.log.at(-1)).toBe('entered:ka:true');
   });
 });
