@@ -150,6 +150,12 @@ test('sort tabs, category panel and backdrop of a goods list, apart from a kept 
   await expect(panel).toBeHidden();
   await expect(backdrop).not.toHaveClass(/open/);
   expect(await lastHeard(page)).toMatchObject({ event: 'closeBackdrop' });
+  // A drag on the backdrop closes them as a tap does.
+  await tab('分类').click();
+  await expect(backdrop).toHaveClass(/open/);
+  await backdrop.dispatchEvent('touchmove');
+  await expect(panel).toBeHidden();
+  await expect(backdrop).not.toHaveClass(/open/);
   await tab('分类').click();
   await panel.getByRole('button', { name: '关闭' }).click();
   await expect(panel).toBeHidden();
