@@ -180,6 +180,16 @@ describe('entering the cart', () => {
     expect(root.hideLoading).toHaveBeenCalledTimes(1);
   });
 
+  it("leaving before the 400 ms leaves the next screen's overlay alone", () => {
+    const { root, scope, link } = setup([noodles()]);
+    broadcast(root, 'cart-init');
+    link.next('checkShoppingCartNew').answer({});
+    vi.advanceTimersByTime(100);
+    scope.leaveCart();
+    vi.advanceTimersByTime(HIDE_LOADING_AFTER_MS);
+    expect(root.hideLoading).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       { resultTO: [{ radioDescribe: '满38元免运费，' }, { radioDescribe: '22点后次日送达' }] },

@@ -118,6 +118,8 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
   let checked = false;
   /** The last server time that arrived; the hints are drawn with it until a newer one comes. */
   let serverTime: ServerTime | undefined;
+  /** The overlay's delayed hide after the check, while it is still to come. */
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   const freightRulesPresent = (): boolean => {
     try {
@@ -209,6 +211,15 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
     scope.toOrderCommit();
   };
 
+  /**
+   * The view was left. A hide still to come would fall on the overlay of the screen that follows
+   * (order placing opens its own), so it is dropped; that overlay has its own time limit.
+   */
+  scope.leaveCart = (): void => {
+    if (hideTimer !== undefined) clearTimeout(hideTimer);
+    hideTimer = undefined;
+  };
+
   scope.openShop = (shopId: string | number, name: string): void => {
     if (String(shopId) === '0') return;
     scope.toShopProductList(name);
@@ -236,7 +247,11 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
         checked = true;
         cart.validGoods(result.resultFlush);
         init();
-        setTimeout(() => scope.hideLoading(), HIDE_LOADING_AFTER_MS);
+        if (hideTimer !== undefined) clearTimeout(hideTimer);
+        hideTimer = setTimeout(() => {
+          hideTimer = undefined;
+          scope.hideLoading();
+        }, HIDE_LOADING_AFTER_MS);
       },
       cartCheckRequest(cart.getItems()),
       phone(),
