@@ -236,6 +236,18 @@ test('a goods item goes into the cart through the popup with a variant, extras a
   await expect(line.locator('[data-test="cart-line-extras"]')).toContainText('加卤蛋x2 4.0元');
   await expect(line.locator('[data-test="cart-line-extras"]')).toContainText('加牛肉x1 6.0元');
   await expect(line.locator('[data-test="cart-num"]')).toHaveText('2');
+  // The goods' first picture, once it has loaded in place of the default one.
+  await expect(line.locator('[data-test="cart-line-img"]')).toHaveAttribute(
+    'src',
+    /^http:\/\/.+\/fixture-img\/.+_small\.jpg$/,
+  );
+  await expect
+    .poll(() =>
+      line
+        .locator('[data-test="cart-line-img"]')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
 });
 
 test('the close icon adds nothing; the reset icon brings the variants back', async ({ page }) => {
@@ -441,4 +453,6 @@ test('a line with three extras shows one row and "更多"; the toggle opens them
   ]);
   // 18 + 11 per bowl
   await expect(line.locator('[data-test="cart-line-price"]')).toHaveText('¥29.0');
+  // A line without pictures keeps the default one.
+  await expect(line.locator('[data-test="cart-line-img"]')).toHaveAttribute('src', './img/default.jpg');
 });

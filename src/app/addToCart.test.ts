@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootScope, on } from '@/screen/scope';
+import { createCart } from '@/plugins/cart';
+import { MemoryStore } from '@/plugins/cart.fixtures';
 import {
   CART_FULL_TEXT,
   NO_VARIANT_TEXT,
@@ -239,6 +241,27 @@ describe('closing the popup', () => {
     ops.choiceIngredient(extras[0], 3);
     ops.changeIngredientsNum(901, 'add');
     expect(line.ingredientsInfo['901'].num).toBe(1);
+  });
+
+  it('with the cart store: the same choice twice sums into one line; a later popup leaves it as it was', () => {
+    const { scope } = setup();
+    const cart = createCart(new MemoryStore());
+    const ops = installAddToCart(scope, { addItem: (line) => cart.addItem(line), plainAlert: vi.fn() });
+    const addEggs = (units: number) => {
+      ops.showGoodsSku(goodsOf());
+      ops.choiceIngredient(extras[0], 3);
+      for (let i = 1; i < units; i++) ops.changeIngredientsNum(901, 'add');
+      ops.closePopupWindow('addCart');
+    };
+    addEggs(2);
+    addEggs(2);
+    expect(cart.getItemsList().map((l) => [l.cNum, l.ingredientsInfo?.['901'].num])).toEqual([[2, 2]]);
+    // Fewer units of the same extra make a line of their own; the first line keeps its 2 units.
+    addEggs(1);
+    expect(cart.getItemsList().map((l) => [l.cNum, l.ingredientsInfo?.['901'].num])).toEqual([
+      [2, 2],
+      [1, 1],
+    ]);
   });
 
   it('the add reason without a chosen variant adds nothing', () => {
