@@ -61,7 +61,6 @@ function setup(
     userService: createUserService(link.mq),
     phone: () => opts.phone ?? '',
     storage: store,
-    rules: host,
   });
   /** Enters the screen and lets the server answer the check (and the time). */
   const enter = (check: unknown = { resultFlush: {} }, time: unknown = 1700000000000) => {
@@ -253,6 +252,8 @@ describe('the "确定" rule', () => {
     ['freight rules present, total above 0', () => 5, [noodles()], true],
     ['no freight rules', undefined, [noodles()], false],
     ['freight rules that are not a function', 'x', [noodles()], false],
+    ['freight rules that give no number', () => NaN, [noodles()], false],
+    ['freight rules that give a numeric text', () => '3', [noodles()], true],
     ['all lines unsellable and no freight', () => 0, [noodles({ goodsSkuId: 1 })], false],
     ['all lines unsellable, freight alone above 0', () => 5, [noodles({ goodsSkuId: 1 })], false],
   ])('%s', (_name, getFreight, lines, canSubmit) => {
@@ -274,6 +275,7 @@ describe('the "确定" rule', () => {
     expect(scope.cart.freight).toBe(0);
     expect(scope.cart.orderMoney).toBe('18.0');
     expect(scope.cart.items['202'].deliveryTip).toEqual({});
+    expect(scope.canSubmit).toBe(false);
   });
 
   it('"确定" clears the coupon and scanned discounts on the root, then opens order placing', () => {

@@ -41,6 +41,7 @@ export interface CartCtrlDeps {
     | 'getCartItems'
     | 'getTotalPromotionMoney'
     | 'getFreight'
+    | 'hasFreight'
     | 'getTotalQuantity'
   >;
   orderService?: Pick<OrderService, 'checkShoppingCartNew' | 'orderRadio'>;
@@ -48,8 +49,6 @@ export interface CartCtrlDeps {
   /** The signed-in user's number, or the empty text. */
   phone?: () => string;
   storage?: Pick<Storage, 'getItem'>;
-  /** Where the remote rules functions live (the window in the app). */
-  rules?: { getFreight?: unknown };
   /** The app's deps as the templates hand them over (services by name). */
   services?: Record<string, unknown>;
 }
@@ -101,7 +100,6 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
   const users = deps.userService ?? (services.userService as UserService | undefined) ?? defaultUserService;
   const phone = deps.phone ?? (() => userLocationFactory.user().phone);
   const storage = deps.storage ?? (typeof localStorage !== 'undefined' ? localStorage : undefined);
-  const rules = deps.rules ?? (typeof window !== 'undefined' ? window : {});
 
   scope.cart = { items: {}, totalMoney: 0, freight: 0, orderMoney: 0 } satisfies CartScreen;
   scope.canSubmit = false;
@@ -121,14 +119,6 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
   /** The overlay's delayed hide after the check, while it is still to come. */
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const freightRulesPresent = (): boolean => {
-    try {
-      return typeof rules.getFreight === 'function';
-    } catch {
-      return false;
-    }
-  };
-
   /** Builds the view from the cart as it stands now. */
   const render = (time: ServerTime | undefined): void => {
     let items: CartView;
@@ -145,8 +135,9 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
     scope.cart = { items, totalMoney, freight, orderMoney } satisfies CartScreen;
     // The store changes its lines in place, out of sight of the screen: a new version redraws them.
     scope.cartVersion += 1;
-    // Freight alone never makes an order: at least one line must be sellable.
-    scope.canSubmit = checked && Number(orderMoney) > 0 && freightRulesPresent() && sellableLines(items) > 0;
+    // Without a freight from the rules script the order cannot go on; freight alone never makes
+    // an order either: at least one line must be sellable.
+    scope.canSubmit = checked && Number(orderMoney) > 0 && cart.hasFreight() && sellableLines(items) > 0;
   };
 
   /** Rebuilds the view at once, then again with the server's time when it arrives. */

@@ -82,6 +82,8 @@ export interface CartStore {
   getTotalPromotionMoney(): string | number;
   getTotalQuantity(): number;
   getFreight(): number;
+  /** Whether the last build's freight came from the rules script (absent, failing or no number: false). */
+  hasFreight(): boolean;
   addItem(item: CartItem): void;
   delItem(item: CartItem): void;
   delItemsByKey(shopId: string | number): void;
@@ -302,6 +304,7 @@ export function createCart(store?: KeyValueStore | null): CartStore {
   let totalMoney = 0;
   let totalPromotionMoney: string | number = 0;
   let freight = 0;
+  let freightGiven = false;
 
   function updateItems(): void {
     const rules = GOODS_PROMOTION_RULE;
@@ -354,6 +357,7 @@ export function createCart(store?: KeyValueStore | null): CartStore {
       const result = buildCartView(items, GOODS_PROMOTION_RULE, serverTime);
       totalPromotionMoney = result.totalPromotionMoney;
       freight = result.freight;
+      freightGiven = result.freightGiven;
       return result.view;
     },
 
@@ -362,6 +366,7 @@ export function createCart(store?: KeyValueStore | null): CartStore {
     getTotalPromotionMoney: () => totalPromotionMoney,
     getTotalQuantity: () => totalQuantity,
     getFreight: () => freight,
+    hasFreight: () => freightGiven,
 
     addItem(item: CartItem): void {
       if (!isRecord(item)) return;

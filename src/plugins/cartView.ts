@@ -53,6 +53,8 @@ export interface CartViewResult {
   /** The shops' amounts summed at one decimal, as text; the number 0 for a cart without shops. */
   totalPromotionMoney: string | number;
   freight: number;
+  /** Whether the rules script gave the freight: false when it has no such function, fails or gives no number. */
+  freightGiven: boolean;
 }
 
 type RulesHost = {
@@ -155,15 +157,17 @@ function sendTip(shopId: string, entry: CartShopEntry, serverTime: unknown): Del
   }
 }
 
-function freightOf(view: CartView): number {
+/** The rules script's freight for the view; null when it has none to give. */
+function freightOf(view: CartView): number | null {
   const fn = (globalThis as RulesHost).getFreight;
-  if (typeof fn !== 'function') return 0;
+  if (typeof fn !== 'function') return null;
   try {
     const freight = fn(view);
-    if (typeof freight === 'number') return Number.isFinite(freight) ? freight : 0;
-    return amountOf(freight);
+    if (typeof freight === 'number') return Number.isFinite(freight) ? freight : null;
+    const amount = typeof freight === 'string' && freight.trim() !== '' ? Number(freight) : NaN;
+    return Number.isFinite(amount) ? amount : null;
   } catch {
-    return 0; // a failing rules script counts as one without freight
+    return null; // a failing rules script counts as one without freight
   }
 }
 
@@ -263,5 +267,6 @@ export function buildCartView(
     view[shopId] = shop;
     total = accAdd(total, shop.shopMoney, 1);
   }
-  return { view, totalPromotionMoney: total, freight: freightOf(view) };
+  const freight = freightOf(view);
+  return { view, totalPromotionMoney: total, freight: freight ?? 0, freightGiven: freight !== null };
 }
