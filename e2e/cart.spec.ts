@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { openHome, seedStore } from './seed.ts';
 
-const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
 /** 10:00 in China: the fixture rules promise delivery within the hour. */
 const MORNING = Date.UTC(2027, 0, 4, 2, 0, 0);
 
@@ -116,27 +116,10 @@ const GRAPES: SeedLine = {
 
 /** Opens the app at home with a community chosen, the slides seen and the given cart stored. */
 async function openApp(page: Page, lines: SeedLine[] = []) {
-  const shops: Record<string, { name: string; goodses: ReturnType<typeof stored>[] }> = {};
-  for (const l of lines) (shops[l.shop] ??= { name: l.shopName, goodses: [] }).goodses.push(stored(l));
-  await page.addInitScript(
-    ({ shops, version }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('appVersion', version);
-      localStorage.setItem('userCommunityId', '101');
-      localStorage.setItem('userCommunityName', '翠湖花园');
-      localStorage.setItem('userCommunityLat', '31.2304');
-      localStorage.setItem('userCommunityLon', '121.4737');
-      const ids = Object.keys(shops);
-      if (ids.length) localStorage.setItem('shoppingCart_keys', ids.map((id) => '_' + id + '_').join('0,'));
-      for (const id of ids) localStorage.setItem('shoppingCart_' + id, JSON.stringify(shops[id]));
-    },
-    { shops, version: APP_VERSION },
-  );
-  await page.goto('./index.html#/home');
-  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
-  await expect(t(page, 'pre-tip-page')).toHaveCount(0, { timeout: 10_000 });
+  const cart: Record<string, { name: string; goodses: ReturnType<typeof stored>[] }> = {};
+  for (const l of lines) (cart[l.shop] ??= { name: l.shopName, goodses: [] }).goodses.push(stored(l));
+  await seedStore(page, { cart });
+  await openHome(page);
 }
 
 /** Opens the cart the way a user does: the footer cart button, then "去购物车". */

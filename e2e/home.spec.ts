@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
+import { seedStore } from './seed.ts';
 
-const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
 /** A finger swipe from right to left across the element, sent as real touch input. */
@@ -129,13 +129,7 @@ test('with a community stored, home shows all adverts and the chosen name; the t
   page,
 }) => {
   const errors = await errorsOf(page);
-  await page.addInitScript((version) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('appVersion', version);
-    localStorage.setItem('userCommunityId', '102');
-    localStorage.setItem('userCommunityName', '锦绣华庭');
-  }, APP_VERSION);
+  await seedStore(page, { community: { id: '102', name: '锦绣华庭' } });
   await page.goto('./index.html#/home');
   await expect(t(page, 'home-community')).toHaveText('锦绣华庭');
   await expect(t(page, 'home-advert')).toHaveCount(5);
@@ -155,11 +149,7 @@ test('pictures load as they come near: goods tiles on scroll, banner slides as t
   page,
 }) => {
   const errors = await errorsOf(page);
-  await page.addInitScript((version) => {
-    localStorage.setItem('appVersion', version);
-    localStorage.setItem('userCommunityId', '102');
-    localStorage.setItem('userCommunityName', '锦绣华庭');
-  }, APP_VERSION);
+  await seedStore(page, { community: { id: '102', name: '锦绣华庭' } });
   await page.goto('./index.html#/home');
   await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
   const tiles = page.locator('.home-goods__img');
@@ -192,7 +182,7 @@ test('pictures load as they come near: goods tiles on scroll, banner slides as t
 
 test('a goods answer without blocks still ends the start tip page @school', async ({ page, request }) => {
   await force(request, { homeColumnByCommunityIdForSchool: { homeColumn: [], homeColumnGoods: [] } });
-  await page.addInitScript((version) => localStorage.setItem('appVersion', version), APP_VERSION);
+  await seedStore(page, { community: null });
   await page.goto('./index.html#/home');
   await expect(page.getByText('数据加载中...')).toBeVisible();
   await expect(t(page, 'home-block')).toHaveCount(0);

@@ -1,7 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
+import { APP_VERSION, seedStore } from './seed.ts';
 import { installTestShell, type TestShellConfig, type TestShellControl } from '../shell/testShell';
-
-const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
 
 type Scope = Record<string, unknown>;
 interface AppHooks {
@@ -27,21 +26,11 @@ interface Open {
 
 /** Seeds the store once (a reload keeps it), installs the shell, opens the start page. */
 async function open(page: Page, o: Open = {}) {
-  await page.addInitScript(
-    ({ version, signedIn }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.clear();
-      if (version !== null) localStorage.setItem('appVersion', version);
-      localStorage.setItem('userCommunityId', '101');
-      localStorage.setItem('userCommunityName', '翠湖花园');
-      if (signedIn) {
-        localStorage.setItem('novraUser_keys', '_phone_');
-        localStorage.setItem('novraUser_phone', JSON.stringify('13800000000'));
-      }
-    },
-    { version: o.version === undefined ? APP_VERSION : o.version, signedIn: !!o.signedIn },
-  );
+  await seedStore(page, {
+    version: o.version,
+    signedIn: o.signedIn,
+    community: { id: '101', name: '翠湖花园' },
+  });
   if (o.shell) await page.addInitScript(installTestShell, o.shell);
   await page.goto('./index.html' + (o.hash ?? ''));
   await expect(page.locator('body')).toHaveAttribute('data-started', 'true');

@@ -1,7 +1,7 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { openHome, seedStore } from './seed.ts';
 
 const SERVICE_PHONE = process.env.SERVICE_PHONE ?? '4008-123-456';
-const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
 
 interface AlertHooks {
   showAlertWindow(text: string, page?: string): void;
@@ -40,32 +40,10 @@ interface Seed {
  * and the signed-in user are written once, before the first load.
  */
 async function openApp(page: Page, seed: Seed = {}) {
-  await page.addInitScript(
-    ({ seed, version }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('appVersion', version);
-      localStorage.setItem('userCommunityId', '101');
-      localStorage.setItem('userCommunityName', '翠湖花园');
-      localStorage.setItem('userCommunityLat', '31.2304');
-      localStorage.setItem('userCommunityLon', '121.4737');
-      if (seed.signedIn) {
-        localStorage.setItem('novraUser_keys', '_phone_');
-        localStorage.setItem('novraUser_phone', JSON.stringify('13800000000'));
-      }
-      if (seed.cart?.length) {
-        localStorage.setItem('shoppingCart_keys', '_0_');
-        localStorage.setItem('shoppingCart_0', JSON.stringify({ name: 'Novra自营', goodses: seed.cart }));
-      }
-    },
-    { seed, version: APP_VERSION },
-  );
-  await page.goto('./index.html#/home');
-  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
-  await expect(page).toHaveURL(/#\/home$/);
+  const cart = seed.cart?.length ? { '0': { name: 'Novra自营', goodses: seed.cart } } : undefined;
+  await seedStore(page, { cart, signedIn: seed.signedIn });
   // The start-up tip picture goes once home has drawn its content.
-  await expect(page.locator('[data-test=pre-tip-page]')).toHaveCount(0, { timeout: 10_000 });
+  await openHome(page);
 }
 
 const appName = (info: TestInfo) => (info.project.name === 'school' ? 'Novra校园' : 'Novra到家');

@@ -1,7 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
+import { openHome, seedStore } from './seed.ts';
 import { goodsCategoryRows } from '../server/fixtures/categories.ts';
-
-const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
 
 interface Heard {
   event: string;
@@ -20,20 +19,9 @@ type TestWindow = Window & {
 
 /** Opens home with community 101 chosen; its latitude is stored as "0" (no coordinates). */
 async function openApp(page: Page) {
-  await page.addInitScript((version) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.clear();
-    localStorage.setItem('appVersion', version);
-    localStorage.setItem('userCommunityId', '101');
-    localStorage.setItem('userCommunityName', '翠湖花园');
-    localStorage.setItem('userCommunityLat', '0');
-    localStorage.setItem('userCommunityLon', '0');
-  }, APP_VERSION);
+  await seedStore(page, { community: { id: '101', name: '翠湖花园', lat: '0', lon: '0' } });
   await page.request.post('./__fixture/reset');
-  await page.goto('./index.html#/home');
-  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
-  await expect(page.locator('[data-test="pre-tip-page"]')).toHaveCount(0, { timeout: 10_000 });
+  await openHome(page);
 }
 
 /** The navigation helper that a category tile calls. */
