@@ -5,6 +5,8 @@ import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { CURRENT_ENV } from '@/global';
 import { NovraConnection } from '@/functions/connection';
 import { $mqDaoStack, configureServerLink } from '@/plugins/mqDao';
+import { meLazyImg } from '@/plugins/lazyImg';
+import { StarModule } from '@/plugins/star';
 import { userLocationFactory } from '@/utils/user';
 import { platform } from '@/platform';
 import {
@@ -28,7 +30,7 @@ import { installFilters } from './filters';
 import { createStateGuard, installBackButton } from './guard';
 import { runReadySteps } from './ready';
 import { buildRoutes, CACHED_STATES } from './routes';
-import 'vant/lib/index.css';
+import '@/styles/vant';
 import '@/styles/app.css';
 
 export interface StartedApp {
@@ -77,6 +79,7 @@ export function startApp(services: AppServices = {}): StartedApp {
   provideAppDeps(NovraApp, deps);
   installFilters(NovraApp);
   installDirectives(NovraApp);
+  NovraApp.use(meLazyImg).use(StarModule);
   NovraApp.use(router);
   NovraApp.mount('#app');
 
