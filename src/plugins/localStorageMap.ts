@@ -67,16 +67,15 @@ export class LocalStorageMap {
     }
     if (text === undefined) return false;
     const encoded = this.encodeKey(key);
-    try {
+    const store = this.store;
+    // False when the store is full or refuses writes.
+    return this.tryWrite(() => {
       // The value goes first: an index entry never names a value that was not written.
-      this.store.setItem(this.itemName(encoded), text);
+      store.setItem(this.itemName(encoded), text);
       const index = this.readIndex();
       const entry = this.divide + encoded + this.divide;
-      if (!index.includes(entry)) this.store.setItem(this.keyName, (index ? index + '0,' : '') + entry);
-    } catch {
-      return false; // the store is full or refuses writes
-    }
-    return true;
+      if (!index.includes(entry)) store.setItem(this.keyName, (index ? index + '0,' : '') + entry);
+    });
   }
 
   /** A freshly parsed copy of the stored value; null when absent. A corrupt item is removed. */

@@ -27,3 +27,14 @@ export function fakeLink(): {
     },
   };
 }
+
+/** A stand-in server link that answers every request at once with the given data. */
+export function answeringLink(answer?: unknown): { mq: MqDao; calls: Array<[string, string, unknown]> } {
+  const calls: Array<[string, string, unknown]> = [];
+  const mq: MqDao = (...args: unknown[]) => {
+    const [queue, methodName, dataObj, callBack] = args as [string, string, unknown, MqCallback];
+    calls.push([queue, methodName, dataObj]);
+    callBack(answer);
+  };
+  return { mq, calls };
+}

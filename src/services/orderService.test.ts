@@ -1,18 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { communityIdOf, createOrderService, toCartCheckResult } from './orderService';
-
-function fakeLink(answer?: unknown) {
-  const calls: Array<[string, string, unknown]> = [];
-  const mq = vi.fn((queue: string, method: string, data: unknown, cb: (d: unknown) => void) => {
-    calls.push([queue, method, data]);
-    cb(answer);
-  });
-  return { mq, calls };
-}
+import { answeringLink } from './fakeLink.testutil';
 
 describe('orderService requests', () => {
   it('checkShoppingCartNew sends the map, the number and the community as a whole number', () => {
-    const { mq, calls } = fakeLink({});
+    const { mq, calls } = answeringLink({});
     const s = createOrderService(mq);
     const map = { '0': [{ skuId: 1, skuPrice: '2.0', skuPromotion: [] }], '12': [] };
     s.checkShoppingCartNew(() => {}, map, '13800000000', '630');
@@ -46,7 +38,7 @@ describe('orderService requests', () => {
 
   it('orderRadio asks for the position and hands the answer on unchanged', () => {
     const answer = { resultTO: [{ radioDescribe: 'a' }] };
-    const { mq, calls } = fakeLink(answer);
+    const { mq, calls } = answeringLink(answer);
     const cb = vi.fn();
     createOrderService(mq).orderRadio(cb, 0);
     expect(calls).toEqual([['app_order_service', 'orderRadio', { radio: { radioPosition: 0 } }]]);
@@ -54,7 +46,7 @@ describe('orderService requests', () => {
   });
 
   it('onlinePayInfoSynchronous sends the report as its data and hands any answer on', () => {
-    const { mq, calls } = fakeLink(undefined);
+    const { mq, calls } = answeringLink(undefined);
     const cb = vi.fn();
     createOrderService(mq).onlinePayInfoSynchronous(cb, { orderNum: 'N1', payInfo: 'resultStatus=9000' });
     expect(calls).toEqual([
@@ -167,7 +159,7 @@ describe('cart check answer', () => {
   it('the service calls back once with the reshaped answer', () => {
     const cb = vi.fn();
     createOrderService(
-      fakeLink({ resultFlush: { '1': [{ skuId: 2, skustatus: 3 }] } }).mq,
+      answeringLink({ resultFlush: { '1': [{ skuId: 2, skustatus: 3 }] } }).mq,
     ).checkShoppingCartNew(cb, {}, '', '1');
     expect(cb).toHaveBeenCalledExactlyOnceWith({
       appServerStatus: '',

@@ -1,18 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createUserService } from './userService';
-
-function fakeLink(answer: unknown) {
-  const calls: unknown[][] = [];
-  const mq = vi.fn((queue: string, method: string, data: unknown, cb: (d: unknown) => void) => {
-    calls.push([queue, method, data]);
-    cb(answer);
-  });
-  return { mq, calls };
-}
+import { answeringLink } from './fakeLink.testutil';
 
 describe('userService.getServerTimeStamp', () => {
   it('asks the user queue with an empty record', () => {
-    const { mq, calls } = fakeLink(1700000000000);
+    const { mq, calls } = answeringLink(1700000000000);
     const s = createUserService(mq);
     s.getServerTimeStamp(() => {});
     expect(s.queueName).toBe('app_user_service');
@@ -30,7 +22,7 @@ describe('userService.getServerTimeStamp', () => {
     [{}, 0],
   ])('answer %j reaches the caller as %j, exactly once', (answer, expected) => {
     const cb = vi.fn();
-    createUserService(fakeLink(answer).mq).getServerTimeStamp(cb);
+    createUserService(answeringLink(answer).mq).getServerTimeStamp(cb);
     expect(cb).toHaveBeenCalledTimes(1);
     expect(cb).toHaveBeenCalledWith(expected);
   });
