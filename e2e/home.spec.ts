@@ -188,3 +188,26 @@ test('a goods answer without blocks still ends the start tip page @school', asyn
   await expect(t(page, 'home-block')).toHaveCount(0);
   await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
 });
+
+test('home loaded again with the same blocks ends the start-up cover again', async ({ page }) => {
+  await seedStore(page, { community: { id: '101', name: '翠湖花园' } });
+  await page.goto('./index.html#/home');
+  await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
+  await expect(t(page, 'home-block')).toHaveCount(4);
+  const ids = () => t(page, 'home-block').evaluateAll((els) => els.length);
+  const before = await ids();
+
+  // Another community, whose answer carries the same block ids; the version record is wiped so
+  // that only a new call of enterHome writes it again.
+  await page.evaluate(() => {
+    localStorage.removeItem('appVersion');
+    localStorage.setItem('userCommunityId', '102');
+    localStorage.setItem('userCommunityName', '锦绣华庭');
+  });
+  await page.locator('.footer-bar-tab', { hasText: '分类' }).click();
+  await expect(page).toHaveURL(/#\/classification$/);
+  await page.locator('.footer-bar-tab', { hasText: '首页' }).click();
+  await expect(t(page, 'home-community')).toHaveText('锦绣华庭');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('appVersion'))).not.toBeNull();
+  expect(await ids()).toBe(before);
+});
