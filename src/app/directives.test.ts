@@ -25,9 +25,11 @@ const List = defineComponent({
     return () =>
       h('ul', [
         h('li', { class: 'head' }, 'head'),
-        ...props.items.map((n) => withDirectives(h('li', { key: n }, String(n)), [
+        ...props.items.map((n) =>
+          withDirectives(h('li', { key: n }, String(n)), [
             props.bound ? [onFinishRenderFilters, props.items] : [onFinishRenderFilters],
-          ])),
+          ]),
+        ),
         h('li', { class: 'foot' }, 'foot'),
       ]);
   },
