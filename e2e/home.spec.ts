@@ -196,8 +196,6 @@ test('home loaded again with the same blocks ends the start-up cover again', asy
   await page.goto('./index.html#/home');
   await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
   await expect(t(page, 'home-block')).toHaveCount(4);
-  const ids = () => t(page, 'home-block').evaluateAll((els) => els.length);
-  const before = await ids();
 
   // Another community, whose answer carries the same block ids; the version record is wiped so
   // that only a new call of enterHome writes it again.
@@ -211,7 +209,7 @@ test('home loaded again with the same blocks ends the start-up cover again', asy
   await page.locator('.footer-bar-tab', { hasText: '首页' }).click();
   await expect(t(page, 'home-community')).toHaveText('锦绣华庭');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('appVersion'))).not.toBeNull();
-  expect(await ids()).toBe(before);
+  await expect(t(page, 'home-block')).toHaveCount(4);
 });
 
 test('each promotion badge shows its own character', async ({ page }) => {
