@@ -54,6 +54,8 @@ test('a fresh campus start: slides, then home with adverts, columns and goods; t
   const indicator = (i: number) => slides.locator('.van-swipe__indicator').nth(i);
   await swipeLeft(page, slides);
   await expect(indicator(1)).toHaveClass(/van-swipe__indicator--active/);
+  // The active dot stands out from the orange slide behind it.
+  await expect(indicator(1)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await swipeLeft(page, slides);
   await expect(indicator(2)).toHaveClass(/van-swipe__indicator--active/);
   await expect(start).toBeInViewport();
@@ -187,4 +189,52 @@ test('a goods answer without blocks still ends the start tip page @school', asyn
   await expect(page.getByText('数据加载中...')).toBeVisible();
   await expect(t(page, 'home-block')).toHaveCount(0);
   await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
+});
+
+test('home loaded again with the same blocks ends the start-up cover again', async ({ page }) => {
+  await seedStore(page, { community: { id: '101', name: '翠湖花园' } });
+  await page.goto('./index.html#/home');
+  await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
+  await expect(t(page, 'home-block')).toHaveCount(4);
+
+  // Another community, whose answer carries the same block ids; the version record is wiped so
+  // that only a new call of enterHome writes it again.
+  await page.evaluate(() => {
+    localStorage.removeItem('appVersion');
+    localStorage.setItem('userCommunityId', '102');
+    localStorage.setItem('userCommunityName', '锦绣华庭');
+  });
+  await page.locator('.footer-bar-tab', { hasText: '分类' }).click();
+  await expect(page).toHaveURL(/#\/classification$/);
+  await page.locator('.footer-bar-tab', { hasText: '首页' }).click();
+  await expect(t(page, 'home-community')).toHaveText('锦绣华庭');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('appVersion'))).not.toBeNull();
+  await expect(t(page, 'home-block')).toHaveCount(4);
+});
+
+test('each promotion badge shows its own character', async ({ page }) => {
+  await page.goto('./index.html');
+  // Light pixels of each badge picture: a character draws a shape of its own on the coloured ground.
+  const masks = await page.evaluate(async () => {
+    const out: Record<string, { light: number; mask: string }> = {};
+    for (const key of ['jiang', 'jian', 'zeng', 'cuxiao']) {
+      const img = new Image();
+      img.src = './img/promotion_' + key + '.png';
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 24;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0, 24, 24);
+      const data = ctx.getImageData(0, 0, 24, 24).data;
+      let mask = '';
+      for (let i = 0; i < data.length; i += 4) {
+        mask += data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200 && data[i + 3] > 200 ? '1' : '0';
+      }
+      out[key] = { light: mask.split('1').length - 1, mask };
+    }
+    return out;
+  });
+  const all = Object.values(masks);
+  for (const { light } of all) expect(light).toBeGreaterThan(24 * 24 * 0.08);
+  expect(new Set(all.map((m) => m.mask)).size).toBe(all.length);
 });

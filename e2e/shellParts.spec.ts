@@ -157,6 +157,41 @@ test('"去购物车" closes the panel and opens the cart', async ({ page }) => {
   await expect(page.getByRole('button', { name: '购物车' })).toBeHidden();
 });
 
+test('tapping the cart button of an open panel closes it', async ({ page }) => {
+  await openApp(page, { cart: [line(1, '有机纯牛奶', 6.5, 1)] });
+  const button = page.getByRole('button', { name: '购物车', exact: true });
+  await button.click();
+  await expect(panel(page)).toHaveClass(/open/);
+  // A finger lands where the button shows: nothing over it takes the tap.
+  const box = (await button.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(panel(page)).not.toHaveClass(/open/);
+  await expect(page.locator('[data-test=footer-cart-backdrop]')).toBeHidden();
+  await expect(page).toHaveURL(/#\/home$/);
+  // "去购物车" stays within reach beside the button.
+  await button.click();
+  await panel(page).getByRole('button', { name: '去购物车' }).click();
+  await expect(page).toHaveURL(/#\/cart$/);
+});
+
+test('the on-screen keyboard covers the footer: bar and cart button stay at the body bottom', async ({
+  page,
+}) => {
+  await openApp(page);
+  const body = page.locator('#containner');
+  const bottomOf = async (selector: string) => {
+    const box = (await page.locator(selector).boundingBox())!;
+    return box.y + box.height;
+  };
+  expect(await bottomOf('.footer-bar')).toBe(667);
+  // The keyboard shrinks the window; the body keeps the largest height, as production sizes it.
+  await page.setViewportSize({ width: 375, height: 300 });
+  await expect.poll(() => body.evaluate((el) => el.getBoundingClientRect().height)).toBe(300);
+  await body.evaluate((el) => (el.style.height = '667px'));
+  expect(await bottomOf('.footer-bar')).toBe(667);
+  expect(await bottomOf('.footer-cart-button')).toBe(667 - 8);
+});
+
 test('an alert shows the app name and its text; a second alert leaves the first as it was @both', async ({
   page,
 }, info) => {

@@ -103,6 +103,12 @@ test('sort tabs, category panel and backdrop of a goods list, apart from a kept 
   await expect(panel).toBeVisible();
   await expect(tab('分类')).toHaveClass(/sub-nav__tab--on/);
   await expect(backdrop).toHaveClass(/open/);
+  // The backdrop covers the whole view below the bar, down to the footer.
+  const view = (await page.locator('.screen-view[data-state="product-list"]').boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  const cover = (await backdrop.boundingBox())!;
+  expect(cover.y).toBeCloseTo(barBox.y + barBox.height, 0);
+  expect(cover.y + cover.height).toBeCloseTo(view.y + view.height, 0);
   const rows = goodsCategoryRows(1);
   await expect(panel.locator('h3')).toHaveText([...new Set(rows.map((r) => r.categoryFirstName))]);
   await expect(panel.locator('.sub-nav__second-name')).toHaveText([

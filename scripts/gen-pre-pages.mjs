@@ -1,9 +1,11 @@
-// Draws the start-up pictures in public/img/pre/: the three introduction slides (t1-t3.jpg) and
-// the tip picture (tip_t1.jpg), 750x1334 JPEG each. The pictures are committed; run this only to
-// change them, on a machine with Chromium and a CJK font (Debian: fonts-noto-cjk), or the
-// Chinese comes out as empty boxes:
+// Draws the app's pictures that carry Chinese text: in public/img/pre/ the three introduction
+// slides (t1-t3.jpg) and the tip picture (tip_t1.jpg), 750x1334 JPEG each; in public/img/ the
+// promotion badges (promotion_<key>.png, 48x48 PNG, one character each). The pictures are
+// committed; run this only to change them, on a machine with Chromium and a CJK font (Debian:
+// fonts-noto-cjk or fonts-wqy-zenhei), or the Chinese comes out as empty boxes:
 //
-//   node scripts/gen-pre-pages.mjs
+//   node scripts/gen-pre-pages.mjs            all pictures
+//   node scripts/gen-pre-pages.mjs badges     the badges only (or: slides)
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -11,11 +13,22 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'img', 'pre');
+const IMG = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'img');
+const OUT = join(IMG, 'pre');
 const WIDTH = 750;
 const HEIGHT = 1334;
 const QUALITY = 80;
-const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', 'Source Han Sans SC', 'PingFang SC', sans-serif";
+const FONT =
+  "'Noto Sans CJK SC', 'Noto Sans SC', 'Source Han Sans SC', 'PingFang SC', 'WenQuanYi Zen Hei', sans-serif";
+
+/** The promotion badges by key: the character each shows and its colour (white text on it). */
+const BADGE_SIZE = 48;
+const badges = [
+  { key: 'jiang', text: '降', bg: '#d32f2f' },
+  { key: 'jian', text: '减', bg: '#c43e00' },
+  { key: 'zeng', text: '赠', bg: '#7b1fa2' },
+  { key: 'cuxiao', text: '促', bg: '#1565c0' },
+];
 
 const SLIDE_BG = 'linear-gradient(180deg, #ff7a2e 0%, #ff5001 100%)';
 const pictures = [
@@ -59,11 +72,33 @@ if (!cjk) {
   process.exit(1);
 }
 
+function badgePage({ text, bg }) {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    html, body { margin: 0; background: transparent; }
+    div { width: ${BADGE_SIZE}px; height: ${BADGE_SIZE}px; border-radius: 10px; background: ${bg};
+      color: #fff; font-family: ${FONT}; font-size: 36px; font-weight: 700; line-height: ${BADGE_SIZE}px;
+      text-align: center; }
+  </style></head><body><div>${text}</div></body></html>`;
+}
+
+const which = process.argv[2] ?? 'all';
+if (!['all', 'slides', 'badges'].includes(which)) {
+  console.error(`unknown choice ${which}: all, slides or badges`);
+  process.exit(1);
+}
+
 mkdirSync(OUT, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const tab = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
-  for (const p of pictures) {
+  for (const b of which === 'slides' ? [] : badges) {
+    await tab.setContent(badgePage(b));
+    await tab.evaluate(() => document.fonts.ready);
+    const file = join(IMG, `promotion_${b.key}.png`);
+    await tab.locator('div').screenshot({ path: file, type: 'png', omitBackground: true });
+    console.log('wrote', file);
+  }
+  for (const p of which === 'badges' ? [] : pictures) {
     await tab.setContent(page(p));
     await tab.evaluate(() => document.fonts.ready);
     await tab.screenshot({ path: join(OUT, p.file), type: 'jpeg', quality: QUALITY });

@@ -14,20 +14,28 @@ import {
 import { onFinishRenderFilters, RENDER_FINISHED_EVENT } from './directives';
 
 const List = defineComponent({
-  props: { items: { type: Array as PropType<number[]>, required: true } },
+  props: {
+    items: { type: Array as PropType<number[]>, required: true },
+    /** Hands the list to the directive, so that a new load of it counts even with the same keys. */
+    bound: Boolean,
+  },
   setup(props) {
     // A part with a context of its own inside the screen, as the sort bar has.
     useNestedScope();
     return () =>
       h('ul', [
         h('li', { class: 'head' }, 'head'),
-        ...props.items.map((n) => withDirectives(h('li', { key: n }, String(n)), [[onFinishRenderFilters]])),
+        ...props.items.map((n) =>
+          withDirectives(h('li', { key: n }, String(n)), [
+            props.bound ? [onFinishRenderFilters, props.items] : [onFinishRenderFilters],
+          ]),
+        ),
         h('li', { class: 'foot' }, 'foot'),
       ]);
   },
 });
 
-function setup(initial: number[]) {
+function setup(initial: number[], bound = false) {
   const root = createRootScope();
   const host = createScreenHost(root);
   const heard = { root: 0, screen: 0, other: 0 };
@@ -39,7 +47,7 @@ function setup(initial: number[]) {
       defineComponent({
         setup() {
           on(useScreen(), RENDER_FINISHED_EVENT, () => heard[name]++);
-          return () => h(List, { items: items() });
+          return () => h(List, { items: items(), bound });
         },
       }),
     );
@@ -81,6 +89,23 @@ describe('onFinishRenderFilters', () => {
     await nextTick();
     vi.runAllTimers();
     expect(heard.screen - 1).toBe(expected);
+  });
+
+  it.each([
+    ['is loaded again with the same keys', (l: number[]) => [...l], 1],
+    ['grows at its end', (l: number[]) => [...l, 4], 1],
+    ['loses its last item', (l: number[]) => l.slice(0, -1), 1],
+    ['is drawn afresh', () => [7, 8, 9], 1],
+    ['stays the same list', (l: number[]) => l, 0],
+  ])('given the list, sends once more when it %s', async (_what, change, expected) => {
+    const { heard, state } = setup([1, 2, 3], true);
+    vi.runAllTimers();
+    expect(heard.screen).toBe(1);
+    state.items = change(state.items);
+    await nextTick();
+    vi.runAllTimers();
+    expect(heard.screen - 1).toBe(expected);
+    expect(heard.root - heard.other - 1).toBe(expected);
   });
 
   it('sends nothing for an empty list, and once when its first item comes', async () => {

@@ -4,6 +4,10 @@
 // this directive under its parent: a list drawn afresh, or one that grows at its end, sends the
 // event again; items that are only moved or kept send nothing. The event goes from a zero-delay
 // timer, so after the drawing pass in which the item appeared.
+// A list keyed by id keeps its items when it is loaded again with the same ids, so drawing alone
+// would send nothing after such a reload: give the directive the list (or any value that changes
+// with each load, `v-on-finish-render-filters="list"`) and the last item sends the event again
+// whenever that value changes.
 import type { App, ComponentPublicInstance, Directive } from 'vue';
 import { emit, useScreenHost, type Scope, type ScreenHost } from '@/screen';
 
@@ -37,22 +41,32 @@ export function scopeOfElement(el: Element, instance: unknown): Scope | undefine
   return (state ? host.scopeOf(state) : undefined) ?? host.root;
 }
 
+function announce(el: Element, instance: unknown): void {
+  if (!isLastMarked(el)) return;
+  const scope = scopeOfElement(el, instance);
+  if (!scope) return;
+  const pending = timers.get(el);
+  if (pending !== undefined) clearTimeout(pending);
+  timers.set(
+    el,
+    setTimeout(() => {
+      timers.delete(el);
+      emit(scope, RENDER_FINISHED_EVENT);
+    }, 0),
+  );
+}
+
 export const onFinishRenderFilters: Directive<Element, unknown> = {
   created(el) {
     marked.add(el);
   },
+  // Mounted and updated hooks run once the whole pass is in the page, so later siblings are in place.
   mounted(el, binding) {
-    // Mounted hooks run once the whole pass is in the page, so later siblings are in place.
-    if (!isLastMarked(el)) return;
-    const scope = scopeOfElement(el, binding.instance);
-    if (!scope) return;
-    timers.set(
-      el,
-      setTimeout(() => {
-        timers.delete(el);
-        emit(scope, RENDER_FINISHED_EVENT);
-      }, 0),
-    );
+    announce(el, binding.instance);
+  },
+  updated(el, binding) {
+    // A kept item tells only of a new load of its list; a new last item has told already.
+    if (binding.value !== binding.oldValue) announce(el, binding.instance);
   },
   beforeUnmount(el) {
     const t = timers.get(el);

@@ -65,6 +65,28 @@ describe('convertPinyin', () => {
     ['MiXeD 大小写', 'MiXeD-DaXiaoXie'],
   ])('%j converts to %j', (text, expected) => expect(convertPinyin(text)).toBe(expected));
 
+  // Characters of several readings take the one that place and community names give them.
+  it.each([
+    ['成都', 'ChengDu'],
+    ['厦门', 'XiaMen'],
+    ['重庆', 'ChongQing'],
+    ['蚌埠', 'BengBu'],
+    ['曾都', 'ZengDu'],
+    ['长沙', 'ChangSha'],
+    ['朝阳', 'ChaoYang'],
+    ['六安', 'LuAn'],
+    ['乐山', 'LeShan'],
+    ['东莞', 'DongGuan'],
+    ['番禺', 'PanYu'],
+    ['都江堰', 'DuJiangYan'],
+    ['西藏', 'XiZang'],
+    ['单县', 'ShanXian'],
+    ['铅山', 'YanShan'],
+    ['荥阳', 'XingYang'],
+    ['句容', 'JuRong'],
+    ['朝阳区解放路', 'ChaoYangQuJieFangLu'],
+  ])('the place name %s converts to %s', (text, expected) => expect(convertPinyin(text)).toBe(expected));
+
   it.each([[undefined], [null]])('gives the empty text for %j', (text) =>
     expect(convertPinyin(text)).toBe(''),
   );
