@@ -3,9 +3,16 @@
 import { toRaw } from 'vue';
 import { CART_MAX_LENGTH } from '@/global';
 import { accAdd, accDiv, accMul, parseImgUrlNew } from '@/functions';
-import { emit, type Scope } from '@/screen/scope';
+import { emit, on, type Scope } from '@/screen/scope';
 import { BACK_PRIORITY } from '@/screen/backButton';
-import { cartFactory, type CartItem, type CartStore, type ChosenIngredient } from '@/plugins/cart';
+import {
+  CART_NOT_SAVED_TEXT,
+  NO_SHOP_TEXT,
+  cartFactory,
+  type CartItem,
+  type CartStore,
+  type ChosenIngredient,
+} from '@/plugins/cart';
 import type { AppDeps } from './deps';
 
 export type { ChosenIngredient };
@@ -55,8 +62,8 @@ export type DraftCartLine = Partial<CartItem> & { cNum: number; iPrice: number }
 
 /** What the popup needs besides the root context. */
 export interface AddToCartDeps {
-  /** The cart store's adder: merges the line into an equal one or appends it. */
-  addItem(line: CartItem): void;
+  /** The cart store's adder: merges the line into an equal one or appends it; false when refused. */
+  addItem(line: CartItem): boolean;
   /** The framework's plain alert: title, text, one button. */
   plainAlert(title: string, text: string, buttonText: string): void;
   /** Lets the phone's back button close the open popup; returns the function that removes it. */
@@ -322,9 +329,12 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
         ingredientsInfo: extras,
       } as NewCartLine;
       if (Array.isArray(line.goodsSkuPromotion)) line.goodsSkuPromotion = toRaw(line.goodsSkuPromotion);
+      if (deps.addItem(line) === false) {
+        deps.plainAlert('错误提示', NO_SHOP_TEXT, '确定');
+        return;
+      }
       if (typeof s.animationAddCart === 'function')
         s.animationAddCart(parseImgUrlNew(goods.goodsSpuImgs, 'small'));
-      deps.addItem(line);
       emit(s, 'changeCart');
     },
 
@@ -344,6 +354,11 @@ export function installAddToCartPart(scope: Scope, deps: AppDeps): void {
     addItem: (line) => cart.addItem(line),
     plainAlert: (title, message, confirmText) => void deps.popups.alert({ title, message, confirmText }),
     registerBack: (action) => deps.backButton.register(action, BACK_PRIORITY.popup),
+  });
+  // Whoever changed the cart emits `changeCart`: a change the phone's storage refused was undone
+  // by the store, and the user hears why the cart looks as before.
+  on(scope, 'changeCart', () => {
+    if (cart.takeSaveFailure()) (scope.showAlertWindow as (text: string) => void)(CART_NOT_SAVED_TEXT);
   });
 }
 
