@@ -328,7 +328,7 @@ test('the cart shows shops, lines, promotion texts, gifts, group notes, delivery
   );
 
   // Order notices, freight (none from 29 on) and total: 2 + 28 + 15.9 + 8.5.
-  await expect(t(page, 'cart-radio')).toContainText('温馨提示：满38元免运费，22:00后下单次日送达。');
+  await expect(t(page, 'cart-radio')).toContainText('温馨提示：满29元免运费，22:00后下单次日送达。');
   await expect(t(page, 'cart-freight')).toHaveText('运费0元');
   await expect(t(page, 'cart-total')).toHaveText('¥54.4');
   await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);

@@ -58,15 +58,20 @@ describe('adding lines', () => {
     expect(cart.getItems()['12'].goodses).toHaveLength(2);
   });
 
-  it.each([undefined, null, ''])('refuses a shop\'s goods with the shop id %j and keeps the own shop', (id) => {
-    const { store, cart } = freshCart();
-    cart.addItem(item({ goodsSpuType: 0, goodsSkuId: 1 }));
-    const before = store.getItem('shoppingCart_0');
-    expect(cart.addItem(item({ goodsSpuShopBrandId: id as never, goodsSpuShopBrandName: '街角茶铺' }))).toBe(false);
-    expect(cart.getItems()['0']).toMatchObject({ name: 'Novra自营' });
-    expect(cart.getTotalQuantity()).toBe(1);
-    expect(store.getItem('shoppingCart_0')).toBe(before);
-  });
+  it.each([undefined, null, ''])(
+    "refuses a shop's goods with the shop id %j and keeps the own shop",
+    (id) => {
+      const { store, cart } = freshCart();
+      cart.addItem(item({ goodsSpuType: 0, goodsSkuId: 1 }));
+      const before = store.getItem('shoppingCart_0');
+      expect(
+        cart.addItem(item({ goodsSpuShopBrandId: id as never, goodsSpuShopBrandName: '街角茶铺' })),
+      ).toBe(false);
+      expect(cart.getItems()['0']).toMatchObject({ name: 'Novra自营' });
+      expect(cart.getTotalQuantity()).toBe(1);
+      expect(store.getItem('shoppingCart_0')).toBe(before);
+    },
+  );
 
   it('lists lines with shops in ascending numeric id, lines in the order added', () => {
     const { cart } = freshCart();
@@ -481,7 +486,10 @@ describe('hostile stored lines', () => {
     ['a scan limit that is a record', { goodsSkuScanLimit: hostile }],
     ['an extras price that is a record', { iPrice: hostile }],
     ['a promotion type that is a record', { goodsSkuPromotion: [promo(1, hostile as never)] }],
-    ['a promotion type that is a record in its term', { goodsSkuPromotion: [{ promotionTerm: { promotionType: hostile } }] }],
+    [
+      'a promotion type that is a record in its term',
+      { goodsSkuPromotion: [{ promotionTerm: { promotionType: hostile } }] },
+    ],
     ['promotions that are a record', { goodsSkuPromotion: hostile }],
     ['a variant id that is a record', { goodsSkuId: hostile }],
     ['a quantity of 1e21', { cNum: 1e21 }],
