@@ -28,7 +28,13 @@ const PRIVATE_KEY_FILE = 'rules-private.pem';
 export const FREE_FREIGHT_FROM = 29;
 
 function initialState(): RulesState {
-  return { mode: 'ok', freightFee: 5, freeFreightFrom: FREE_FREIGHT_FROM, orderListVersion: '', requests: [] };
+  return {
+    mode: 'ok',
+    freightFee: 5,
+    freeFreightFrom: FREE_FREIGHT_FROM,
+    orderListVersion: '',
+    requests: [],
+  };
 }
 
 function rulesOf(state: FixtureState): RulesState {
