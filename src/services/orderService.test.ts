@@ -262,10 +262,43 @@ describe('a cart check too large for one request', () => {
     expect(Object.values(result.resultFlush).flatMap((shop) => Object.keys(shop as object))).toHaveLength(30);
   });
 
-  it('never splits a shop: one too large for the budget goes alone', () => {
+  it('keeps shops whole where they fit; only a shop too large on its own goes in line by line', () => {
+    const parts = (r: CartCheckRequest, budget: number) =>
+      cartCheckParts(r, (part) => JSON.stringify(part), budget).map((p) =>
+        Object.entries(p).map(([shop, lines]) => shop + ':' + lines.length),
+      );
     const big = request();
-    const parts = cartCheckParts(big, (part) => JSON.stringify(part), 10);
-    expect(parts.map((p) => Object.keys(p))).toEqual([['200'], ['201'], ['202'], ['203'], ['204'], ['205']]);
+    const oneShop = encodeURIComponent(JSON.stringify({ '200': big['200'] })).length;
+    expect(parts(big, oneShop)).toEqual([['200:5'], ['201:5'], ['202:5'], ['203:5'], ['204:5'], ['205:5']]);
+    expect(parts(big, 2 * oneShop + 10)).toEqual([
+      ['200:5', '201:5'],
+      ['202:5', '203:5'],
+      ['204:5', '205:5'],
+    ]);
+    const oneLine = encodeURIComponent(JSON.stringify({ '200': big['200'].slice(0, 2) })).length;
+    expect(parts({ '200': big['200'], '201': big['201'].slice(0, 1) } as CartCheckRequest, oneLine)).toEqual([
+      ['200:2'],
+      ['200:2'],
+      ['200:1'],
+      ['201:1'],
+    ]);
     expect(cartCheckParts(Object.create(null), (p) => JSON.stringify(p))).toEqual([{}]);
+  });
+
+  it('gathers the verdicts of a shop that went in several parts', () => {
+    const link = fakeLink();
+    const cb = vi.fn();
+    const many = Object.create(null) as CartCheckRequest;
+    many['201'] = request()['200'].concat(request()['200'], request()['200'], request()['200']);
+    many['201'].forEach((line, i) => (line.skuId = i));
+    createOrderService(link.mq).checkShoppingCartNew(cb, many, '', 101);
+    expect(link.calls.length).toBeGreaterThan(1);
+    link.calls.forEach((c, i) => {
+      const sent = (c.dataObj as { shoppingCartInfo: Record<string, Array<{ skuId: number }>> })
+        .shoppingCartInfo;
+      expect(paramLength(c.dataObj)).toBeLessThanOrEqual(CHECK_PARAM_BUDGET);
+      link.answer({ resultFlush: { '201': sent['201'].map((l) => ({ skuId: l.skuId, skustatus: 2 })) } }, i);
+    });
+    expect(Object.keys(cb.mock.calls[0][0].resultFlush['201'])).toHaveLength(20);
   });
 });

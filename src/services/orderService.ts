@@ -100,29 +100,53 @@ export function toCartCheckResult(data: unknown): CartCheckResult {
 }
 
 /**
- * The check split into parts whose `param` stays within the budget, whole shops in cart order (a
- * shop's lines are judged together). A shop too large on its own goes alone; an empty cart is one
- * empty part.
+ * The check split into parts whose `param` stays within the budget: whole shops in cart order, as
+ * many to a part as fit (a shop's lines are judged together). Only a shop too large for any part
+ * on its own is split, line by line in order: a verdict on every line is worth more than a request
+ * that no server takes. An empty cart is one empty part.
  */
 export function cartCheckParts(
   request: CartCheckRequest,
   envelope: (part: CartCheckRequest) => string,
   budget = CHECK_PARAM_BUDGET,
 ): CartCheckRequest[] {
+  const fits = (part: CartCheckRequest): boolean => encodeURIComponent(envelope(part)).length <= budget;
   const parts: CartCheckRequest[] = [];
   let part = Object.create(null) as CartCheckRequest;
   let filled = false;
+  const close = (): void => {
+    if (filled) parts.push(part);
+    part = Object.create(null) as CartCheckRequest;
+    filled = false;
+  };
   for (const [shopId, lines] of Object.entries(request)) {
     part[shopId] = lines;
-    if (filled && encodeURIComponent(envelope(part)).length > budget) {
-      delete part[shopId];
-      parts.push(part);
-      part = Object.create(null) as CartCheckRequest;
-      part[shopId] = lines;
+    if (fits(part)) {
+      filled = true;
+      continue;
+    }
+    delete part[shopId];
+    close();
+    part[shopId] = lines;
+    if (fits(part)) {
+      filled = true;
+      continue;
+    }
+    // Alone it is still too large: its lines go in as many parts as they need.
+    part[shopId] = [];
+    for (const line of lines) {
+      part[shopId].push(line);
+      if (part[shopId].length > 1 && !fits(part)) {
+        part[shopId].pop();
+        filled = true;
+        close();
+        part[shopId] = [line];
+      }
     }
     filled = true;
+    close();
   }
-  parts.push(part);
+  if (filled || parts.length === 0) parts.push(part);
   return parts;
 }
 
@@ -131,7 +155,12 @@ function mergeCheckResults(results: CartCheckResult[]): CartCheckResult {
   const closing = results.find((r) => r.appServerStatus === 'close');
   const first = closing ?? results.find((r) => r.resultMsg !== '') ?? results[0];
   const merged: CartCheckResult = { ...first, resultFlush: Object.create(null) as GoodsPromotionRule };
-  for (const r of results) Object.assign(merged.resultFlush, r.resultFlush);
+  for (const r of results)
+    for (const [shopId, verdicts] of Object.entries(r.resultFlush))
+      merged.resultFlush[shopId] = Object.assign(
+        merged.resultFlush[shopId] ?? (Object.create(null) as Record<string, SkuCheckInfo>),
+        verdicts,
+      );
   return merged;
 }
 
