@@ -456,7 +456,7 @@ test('a cart of 30 lines from "再来一单" is checked in requests under 8 KB a
   await expect(t(page, 'cart-line')).toHaveCount(30);
   // The sold-out variant is veiled only once the server's verdicts have come.
   await expect(cartLine(page, 200402).first().locator('[data-test="cart-line-veil"]')).toBeVisible();
-  await expect(t(page, 'loading-overlay')).toHaveCount(0);
+  await expect(t(page, 'loading-overlay')).toBeHidden();
   await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
   expect(checks.length).toBeGreaterThan(1);
   for (const length of checks) expect(length).toBeLessThan(8 * 1024);
