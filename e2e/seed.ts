@@ -67,7 +67,7 @@ interface CatalogueGoods {
     goodsSkuId: number;
     goodsSkuName: string;
     goodsSkuPrice: number | string;
-    goodsSkuPromotion: Array<{ promotionTerm: Record<string, unknown> } & Record<string, unknown>>;
+    goodsSkuPromotion: Array<{ promotionTerm: object }>;
   }>;
 }
 
