@@ -1,5 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { openHome, seedStore } from './seed.ts';
+import { openHome, orderAgainCart, seedStore } from './seed.ts';
+import { goods, shops } from '../server/fixtures/catalogue.ts';
 
 /** 10:00 in China: the fixture rules promise delivery within the hour. */
 const MORNING = Date.UTC(2027, 0, 4, 2, 0, 0);
@@ -328,7 +329,7 @@ test('the cart shows shops, lines, promotion texts, gifts, group notes, delivery
   );
 
   // Order notices, freight (none from 29 on) and total: 2 + 28 + 15.9 + 8.5.
-  await expect(t(page, 'cart-radio')).toContainText('温馨提示：满38元免运费，22:00后下单次日送达。');
+  await expect(t(page, 'cart-radio')).toContainText('温馨提示：满29元免运费，22:00后下单次日送达。');
   await expect(t(page, 'cart-freight')).toHaveText('运费0元');
   await expect(t(page, 'cart-total')).toHaveText('¥54.4');
   await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
@@ -438,4 +439,75 @@ test('a line with three extras shows one row and "更多"; the toggle opens them
   await expect(line.locator('[data-test="cart-line-price"]')).toHaveText('¥29.0');
   // A line without pictures keeps the default one.
   await expect(line.locator('[data-test="cart-line-img"]')).toHaveAttribute('src', './img/default.jpg');
+});
+
+test('a cart of 30 lines from "再来一单" is checked in requests under 8 KB and shows the verdicts', async ({
+  page,
+}) => {
+  const closed = shops.filter((s) => !s.shopBrandDoBusiness).map((s) => s.shopBrandId);
+  const checks: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('checkShoppingCartNew')) checks.push(r.url().length);
+  });
+  await seedStore(page, { cart: orderAgainCart(goods, 30, closed) });
+  await openHome(page);
+  await expect(badge(page)).toHaveText('30');
+  await goToCart(page);
+  await expect(t(page, 'cart-line')).toHaveCount(30);
+  // The sold-out variant is veiled only once the server's verdicts have come.
+  await expect(cartLine(page, 200402).first().locator('[data-test="cart-line-veil"]')).toBeVisible();
+  await expect(t(page, 'loading-overlay')).toBeHidden();
+  await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
+  expect(checks.length).toBeGreaterThan(1);
+  for (const length of checks) expect(length).toBeLessThan(8 * 1024);
+});
+
+test('a stored cart with unreadable lines still starts and shows the readable rest @both', async ({
+  page,
+}) => {
+  const hostile = { toString: 1 };
+  const poisoned = (line: SeedLine, fields: Record<string, unknown>) => ({ ...stored(line), ...fields });
+  await seedStore(page, {
+    cart: {
+      '202': {
+        name: '老街面馆',
+        goodses: [poisoned(NOODLES, { goodsSkuPrice: hostile }), stored(BUNS)],
+      },
+      '203': {
+        name: '蜂巢便利店',
+        goodses: [
+          poisoned(COLA, { goodsSkuScanDown: hostile }),
+          poisoned(CHIPS, { goodsSkuPromotion: [{ promotionId: 1, promotionType: hostile }] }),
+        ],
+      },
+      '0': { name: 'Novra自营', goodses: [poisoned(WATER, { cNum: 1e21 })] },
+    },
+  });
+  await openHome(page);
+  await expect(badge(page)).toHaveText('1');
+  expect(await storedLines(page)).toEqual([[300301, 1]]);
+  await goToCart(page);
+  await expect(t(page, 'cart-line')).toHaveCount(1);
+  await expect(cartLine(page, 300301)).toBeVisible();
+});
+
+test('a change the phone cannot store is undone on screen and told', async ({ page }) => {
+  await openApp(page, [{ ...WATER, cNum: 2 }]);
+  await goToCart(page);
+  await expect(cartLine(page, 100101).locator('[data-test="cart-num"]')).toHaveText('2');
+  await page.evaluate(() => {
+    const write = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (name.startsWith('shoppingCart')) throw new DOMException('full', 'QuotaExceededError');
+      write.call(this, name, value);
+    };
+  });
+  await cartLine(page, 100101).locator('[data-test="cart-plus"]').click();
+  const notice = page.locator('.popup_window').filter({ hasText: '购物车保存失败' });
+  await expect(notice).toHaveCount(1);
+  await expect(cartLine(page, 100101).locator('[data-test="cart-num"]')).toHaveText('2');
+  await expect(t(page, 'cart-total')).toHaveText('¥9.0');
+  expect(await storedLines(page)).toEqual([[100101, 2]]);
+  await notice.getByRole('button', { name: '确定' }).click();
+  await expect(notice).toHaveCount(0);
 });

@@ -56,3 +56,70 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('[data-test="pre-tip-page"]')).toHaveCount(0, { timeout: 10_000 });
 }
+
+/** A fixture goods record as far as a stored cart line needs it. */
+interface CatalogueGoods {
+  goodsSpuId: number;
+  goodsSpuName: string;
+  goodsSpuType: number;
+  goodsSpuShopBrandInfo: { shopBrandId: number; shopBrandName: string };
+  goodsSpuSku: Array<{
+    goodsSkuId: number;
+    goodsSkuName: string;
+    goodsSkuPrice: number | string;
+    goodsSkuPromotion: Array<{ promotionTerm: object }>;
+  }>;
+}
+
+/**
+ * A stored cart of `count` lines as "再来一单" of a large earlier order leaves it after one check:
+ * the catalogue's variants of open shops, each once plain and once with an extra, every line with
+ * its whole (flattened) promotion records. Shop ids to entries, as `StoreSeed.cart` takes them.
+ */
+export function orderAgainCart(
+  goods: CatalogueGoods[],
+  count: number,
+  closedShops: number[] = [],
+): NonNullable<StoreSeed['cart']> {
+  const variants = goods
+    .filter((g) => !closedShops.includes(g.goodsSpuShopBrandInfo.shopBrandId))
+    .flatMap((g) => g.goodsSpuSku.map((sku) => ({ g, sku })));
+  const cart: NonNullable<StoreSeed['cart']> = {};
+  for (let i = 0; i < count; i++) {
+    const { g, sku } = variants[i % variants.length];
+    const round = Math.floor(i / variants.length);
+    const shop = g.goodsSpuShopBrandInfo;
+    const extras =
+      round === 0
+        ? {}
+        : {
+            [900 + round]: {
+              ingredientsId: 900 + round,
+              ingredientsName: '加料',
+              ingredientsPrice: 1,
+              num: 1,
+              showNum: 1,
+              showPrice: '1.0',
+            },
+          };
+    const entry = (cart[String(shop.shopBrandId)] ??= { name: shop.shopBrandName, goodses: [] });
+    entry.goodses.push({
+      cNum: 1,
+      goodsSkuId: sku.goodsSkuId,
+      goodsSkuName: sku.goodsSkuName,
+      goodsSkuPrice: Number(sku.goodsSkuPrice).toFixed(1),
+      goodsSkuPromotion: sku.goodsSkuPromotion.map((p) => ({ ...p, ...p.promotionTerm })),
+      goodsSkuScanDown: 0,
+      goodsSkuScanLimit: -1,
+      iPrice: round === 0 ? 0 : 1,
+      goodsSpuId: g.goodsSpuId,
+      goodsSpuName: g.goodsSpuName,
+      goodsSpuImgs: [],
+      goodsSpuShopBrandName: shop.shopBrandName,
+      goodsSpuShopBrandId: shop.shopBrandId,
+      goodsSpuType: g.goodsSpuType,
+      ingredientsInfo: extras,
+    });
+  }
+  return cart;
+}

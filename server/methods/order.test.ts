@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Registry, type FixtureState } from '../registry.ts';
-import { register, DEFAULT_CLOSE_MSG } from './order.ts';
+import { register, DEFAULT_CLOSE_MSG, DEFAULT_RADIO } from './order.ts';
+import { FREE_FREIGHT_FROM } from './rules.ts';
+import { goods, shops } from '../fixtures/catalogue.ts';
 
 function setup() {
   const r = new Registry();
@@ -101,5 +103,34 @@ describe('orderRadio and onlinePayInfoSynchronous fixtures', () => {
       resultCode: 'success',
     });
     expect((state.order as { payReports: unknown[] }).payReports).toEqual([{ orderNum: 'N1', payInfo: 'x' }]);
+  });
+});
+
+describe('fixture data agrees with itself', () => {
+  it('judges every variant sent at its price as the cart keeps it (one decimal) unchanged', () => {
+    const { call } = setup();
+    for (const g of goods) {
+      const shopId = String(g.goodsSpuShopBrandInfo.shopBrandId);
+      const lines = g.goodsSpuSku.map((sku) => line(sku.goodsSkuId, Number(sku.goodsSkuPrice).toFixed(1)));
+      const verdicts = call('checkShoppingCartNew', { shoppingCartInfo: { [shopId]: lines } }).resultFlush[
+        shopId
+      ];
+      for (const v of verdicts) expect(v.skustatus, g.goodsSpuName).not.toBe(3);
+    }
+  });
+
+  it('gives goods only promotions of their own shop', () => {
+    for (const g of goods) {
+      const shop = shops.find((s) => s.shopBrandId === g.goodsSpuShopBrandInfo.shopBrandId)!;
+      const own = shop.shopBrandPromotion.map((p) => p.promotionId);
+      for (const sku of g.goodsSpuSku)
+        for (const p of sku.goodsSkuPromotion) expect(own, g.goodsSpuName).toContain(p.promotionId);
+    }
+  });
+
+  it('names in the notices the free-freight amount the rules give', () => {
+    const named = [DEFAULT_RADIO.join(''), ...shops.map((s) => s.shopBrandDescribe)].join(' ');
+    for (const m of named.matchAll(/满(\d+)元免运费/g)) expect(Number(m[1])).toBe(FREE_FREIGHT_FROM);
+    expect(named).toContain(`满${FREE_FREIGHT_FROM}元免运费`);
   });
 });

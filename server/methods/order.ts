@@ -27,7 +27,7 @@ export interface OrderState {
   payReports: unknown[];
 }
 
-export const DEFAULT_RADIO = ['满38元免运费，', '22:00后下单次日送达。'];
+export const DEFAULT_RADIO = ['满29元免运费，', '22:00后下单次日送达。'];
 export const DEFAULT_CLOSE_MSG = '亲，现在已经打烊啦，营业时间为08:00-22:00，请明天再来哦~';
 
 /** Variants sold out from the start, so that a fresh cart can show the unsellable veil. */

@@ -24,8 +24,17 @@ export interface RulesState {
 
 const PRIVATE_KEY_FILE = 'rules-private.pem';
 
+/** The amount from which the fixture rules give free freight; the order notice names it too. */
+export const FREE_FREIGHT_FROM = 29;
+
 function initialState(): RulesState {
-  return { mode: 'ok', freightFee: 5, freeFreightFrom: 29, orderListVersion: '', requests: [] };
+  return {
+    mode: 'ok',
+    freightFee: 5,
+    freeFreightFrom: FREE_FREIGHT_FROM,
+    orderListVersion: '',
+    requests: [],
+  };
 }
 
 function rulesOf(state: FixtureState): RulesState {

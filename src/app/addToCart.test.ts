@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRootScope, on } from '@/screen/scope';
-import { createCart } from '@/plugins/cart';
-import { MemoryStore } from '@/plugins/cart.fixtures';
+import { createRootScope, emit, on } from '@/screen/scope';
+import { CART_NOT_SAVED_TEXT, NO_SHOP_TEXT, createCart } from '@/plugins/cart';
+import { MemoryStore, item as goodsLine } from '@/plugins/cart.fixtures';
 import {
   CART_FULL_TEXT,
+  installAddToCartPart,
   NO_VARIANT_TEXT,
   installAddToCart,
   orderGoodsTurnCartGoods,
@@ -56,6 +57,70 @@ function setup(totalQuantity = 0) {
   const ops = installAddToCart(scope, deps);
   return { scope, deps, ops, changes };
 }
+
+describe('lines the cart refuses or cannot save', () => {
+  it.each([undefined, null, ''])(
+    "a shop's goods with the shop id %j: the reason, no line, no flight",
+    (id) => {
+      const store = new MemoryStore();
+      const cart = createCart(store);
+      const scope = createRootScope({
+        cartGlobal: { items: [], totalQuantity: 0, totalMoney: 0 },
+        animationAddCart: vi.fn(),
+      });
+      const deps = {
+        addItem: (l: Parameters<typeof cart.addItem>[0]) => cart.addItem(l),
+        plainAlert: vi.fn(),
+      };
+      const changes = vi.fn();
+      on(scope, 'changeCart', changes);
+      const ops = installAddToCart(scope, deps);
+      ops.showGoodsSku(
+        goodsOf({ goodsSpuShopBrandInfo: { shopBrandId: id as never, shopBrandName: '老街面馆' } }),
+      );
+      ops.closePopupWindow('addCart');
+      expect(deps.plainAlert).toHaveBeenCalledWith('错误提示', NO_SHOP_TEXT, '确定');
+      expect([cart.getTotalQuantity(), store.entries()]).toEqual([0, []]);
+      expect(scope.animationAddCart).not.toHaveBeenCalled();
+      expect(changes).not.toHaveBeenCalled();
+    },
+  );
+
+  it("a change the phone could not save is told through the app's alert", () => {
+    const store = new MemoryStore();
+    const cart = createCart(store);
+    const scope = createRootScope({ showAlertWindow: vi.fn() });
+    installAddToCartPart(scope, {
+      services: { cartFactory: cart },
+      popups: { alert: vi.fn() },
+      backButton: { register: vi.fn() },
+    } as never);
+    store.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    cart.addItem(goodsLine());
+    emit(scope, 'changeCart');
+    expect(scope.showAlertWindow).toHaveBeenCalledExactlyOnceWith(CART_NOT_SAVED_TEXT);
+    emit(scope, 'changeCart');
+    expect(scope.showAlertWindow).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('extras keyed by ids from the server', () => {
+  it.each(['constructor', 'toString', '__proto__'])(
+    'an extra with the id %s is chosen and dropped like any other',
+    (id) => {
+      const { scope, ops } = setup();
+      const odd = { ingredientsId: id, ingredientsName: '怪料', ingredientsPrice: 2 };
+      ops.showGoodsSku(goodsOf({ goodsSpuIngredients: { limitNum: 3, ingredientsCategory: [odd] } }));
+      ops.choiceIngredient(odd, 3);
+      expect(scope.choiceNum).toBe(1);
+      expect(Object.keys(scope.choiceIngredientObj)).toEqual([id]);
+      ops.choiceIngredient(odd, 3);
+      expect(scope.choiceNum).toBe(0);
+    },
+  );
+});
 
 describe('opening the popup', () => {
   it('opens with the first variant chosen, quantity 1, no extras, the variant picture', () => {

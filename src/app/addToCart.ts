@@ -3,9 +3,17 @@
 import { toRaw } from 'vue';
 import { CART_MAX_LENGTH } from '@/global';
 import { accAdd, accDiv, accMul, parseImgUrlNew } from '@/functions';
-import { emit, type Scope } from '@/screen/scope';
+import { emit, on, type Scope } from '@/screen/scope';
 import { BACK_PRIORITY } from '@/screen/backButton';
-import { cartFactory, type CartItem, type CartStore, type ChosenIngredient } from '@/plugins/cart';
+import {
+  CART_NOT_SAVED_TEXT,
+  NO_SHOP_TEXT,
+  cartFactory,
+  type CartItem,
+  type CartStore,
+  type ChosenIngredient,
+} from '@/plugins/cart';
+import { hasOwn, isRecord, numberOr, textOr } from '@/functions/readers';
 import type { AppDeps } from './deps';
 
 export type { ChosenIngredient };
@@ -55,8 +63,8 @@ export type DraftCartLine = Partial<CartItem> & { cNum: number; iPrice: number }
 
 /** What the popup needs besides the root context. */
 export interface AddToCartDeps {
-  /** The cart store's adder: merges the line into an equal one or appends it. */
-  addItem(line: CartItem): void;
+  /** The cart store's adder: merges the line into an equal one or appends it; false when refused. */
+  addItem(line: CartItem): boolean;
   /** The framework's plain alert: title, text, one button. */
   plainAlert(title: string, text: string, buttonText: string): void;
   /** Lets the phone's back button close the open popup; returns the function that removes it. */
@@ -67,19 +75,15 @@ export const DEFAULT_IMG = './img/default.jpg';
 export const CART_FULL_TEXT = '商品最多购买' + CART_MAX_LENGTH + '个!';
 export const NO_VARIANT_TEXT = '该商品暂无可选规格，请稍后再试!';
 
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A product at one decimal as text ("0.0" where the helper gives the number 0). */
 function mulText(a: number, b: number): string {
   const r = accMul(a, b, 1);
   return typeof r === 'string' ? r : '0.0';
 }
 
+/** A served number or numeric text; anything else (a record too) counts as 0. */
 function num(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  return numberOr(v, 0);
 }
 
 /** A bare picture address completed as the goods lists complete theirs. */
@@ -99,8 +103,7 @@ function ingredientsOf(goods: GoodsSpu | undefined): { limitNum: number; list: I
     ? (g.ingredientsCategory as unknown[]).filter(isRecord)
     : [];
   // Without a limit no extra can be chosen.
-  const limit = Number(g.limitNum);
-  return { limitNum: Number.isFinite(limit) ? limit : 0, list: list as Ingredient[] };
+  return { limitNum: num(g.limitNum), list: list as Ingredient[] };
 }
 
 /** The popup's fields on the root context. */
@@ -145,7 +148,8 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
     skuObj: {},
     onChecked: 0,
     gotoCartObj: { cNum: 1, iPrice: 0 },
-    choiceIngredientObj: {},
+    // Keyed by extras' ids from the server: no prototype, so "__proto__" is an id like any other.
+    choiceIngredientObj: Object.create(null) as Record<string, ChosenIngredient>,
     choiceNum: 0,
     goodsIngredient: 0,
     goodsSkuImg: '',
@@ -155,6 +159,9 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
   });
 
   let unregisterBack: (() => void) | undefined;
+  // Extras are keyed by ids from the server: only own entries count ("constructor" is no extra).
+  const chosenExtra = (id: string): ChosenIngredient | undefined =>
+    hasOwn(s.choiceIngredientObj, id) ? s.choiceIngredientObj[id] : undefined;
   const hasSku = (): boolean => isRecord(s.skuObj) && 'goodsSkuId' in s.skuObj;
   const sku = (): GoodsSku => s.skuObj as GoodsSku;
 
@@ -176,7 +183,7 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
       s.skuObj = {};
       s.onChecked = 0;
       s.gotoCartObj = { cNum: 1, iPrice: 0 };
-      s.choiceIngredientObj = {};
+      s.choiceIngredientObj = Object.create(null) as Record<string, ChosenIngredient>;
       s.choiceNum = 0;
       s.goodsIngredient = isRecord(goods.goodsSpuIngredients)
         ? Object.keys(goods.goodsSpuIngredients).length
@@ -193,7 +200,7 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
 
     choiceSku(choice) {
       if (!isRecord(choice)) return;
-      if (hasSku() && String(choice.goodsSkuId) === String(s.onChecked)) {
+      if (hasSku() && textOr(choice.goodsSkuId) === textOr(s.onChecked)) {
         ops.initializationPop();
         return;
       }
@@ -226,12 +233,12 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
 
     choiceIngredient(ingredient, limit) {
       if (!hasSku() || !isRecord(ingredient)) return;
-      const id = String(ingredient.ingredientsId);
-      const chosen = s.choiceIngredientObj[id];
+      const id = textOr(ingredient.ingredientsId);
+      const chosen = chosenExtra(id);
       if (chosen) {
         s.choiceNum -= chosen.num;
         delete s.choiceIngredientObj[id];
-      } else if (s.choiceNum < Number(limit)) {
+      } else if (s.choiceNum < num(limit)) {
         s.choiceIngredientObj[id] = {
           ingredientsId: ingredient.ingredientsId,
           ingredientsName: ingredient.ingredientsName,
@@ -248,8 +255,8 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
 
     changeIngredientsNum(ingredientsId, operation) {
       if (!hasSku()) return;
-      const id = String(ingredientsId);
-      const chosen = s.choiceIngredientObj[id];
+      const id = textOr(ingredientsId);
+      const chosen = chosenExtra(id);
       if (!chosen) return;
       if (operation === 'sub') {
         if (chosen.num <= 1) delete s.choiceIngredientObj[id];
@@ -294,7 +301,7 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
       s.skuObj = {};
       s.onChecked = 0;
       s.price = {};
-      s.choiceIngredientObj = {};
+      s.choiceIngredientObj = Object.create(null) as Record<string, ChosenIngredient>;
       s.choiceNum = 0;
       s.goodsSkuImg = firstPicture(s.goods);
     },
@@ -308,7 +315,7 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
       const goods = s.goods;
       const shop = isRecord(goods.goodsSpuShopBrandInfo) ? goods.goodsSpuShopBrandInfo : {};
       // The line owns plain copies: nothing a later popup does may reach a line already in the cart.
-      const extras: Record<string, ChosenIngredient> = {};
+      const extras = Object.create(null) as Record<string, ChosenIngredient>;
       for (const [id, extra] of Object.entries(toRaw(s.choiceIngredientObj)))
         extras[id] = { ...toRaw(extra) };
       const line = {
@@ -322,9 +329,12 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
         ingredientsInfo: extras,
       } as NewCartLine;
       if (Array.isArray(line.goodsSkuPromotion)) line.goodsSkuPromotion = toRaw(line.goodsSkuPromotion);
+      if (deps.addItem(line) === false) {
+        deps.plainAlert('错误提示', NO_SHOP_TEXT, '确定');
+        return;
+      }
       if (typeof s.animationAddCart === 'function')
         s.animationAddCart(parseImgUrlNew(goods.goodsSpuImgs, 'small'));
-      deps.addItem(line);
       emit(s, 'changeCart');
     },
 
@@ -344,6 +354,11 @@ export function installAddToCartPart(scope: Scope, deps: AppDeps): void {
     addItem: (line) => cart.addItem(line),
     plainAlert: (title, message, confirmText) => void deps.popups.alert({ title, message, confirmText }),
     registerBack: (action) => deps.backButton.register(action, BACK_PRIORITY.popup),
+  });
+  // Whoever changed the cart emits `changeCart`: a change the phone's storage refused was undone
+  // by the store, and the user hears why the cart looks as before.
+  on(scope, 'changeCart', () => {
+    if (cart.takeSaveFailure()) (scope.showAlertWindow as (text: string) => void)(CART_NOT_SAVED_TEXT);
   });
 }
 
@@ -372,7 +387,7 @@ function orderedExtras(ordered: Rec, cNum: number): Record<string, ChosenIngredi
     const unitPrice = pricesAreTotals ? accDiv(prices[i], units[i]) : prices[i];
     out[id] = {
       ingredientsId: /^\d+$/.test(id) ? Number(id) : id,
-      ingredientsName: typeof e.ingredientsName === 'string' ? e.ingredientsName : '',
+      ingredientsName: textOr(e.ingredientsName),
       ingredientsPrice: unitPrice,
       num: units[i],
       showNum: units[i] * cNum,

@@ -7,6 +7,7 @@
 import type { App } from 'vue';
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { convertPinyin } from '@/plugins/pinyin';
+import { isRecord, textOr } from '@/functions/readers';
 
 type Maybe<T> = T | null | undefined;
 
@@ -24,15 +25,8 @@ export interface CommunityLike extends Ranked {
   communityName?: Maybe<string>;
 }
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** A list entry that has fields; a null or a bare value in a server list has none. */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
+/** Text of a shown value: texts and numbers; a record (whose own toString may be a trap) reads as none. */
+const text = (value: unknown): string => textOr(value);
 
 /**
  * Ranks entries by where the term stands in their name: (L - p + T) / L, highest first, with a

@@ -228,6 +228,50 @@ describe('entering the cart', () => {
     expect(root.toOrderCommit).not.toHaveBeenCalled();
   });
 
+  it('records where the server sends texts still bring the verdicts and hide the overlay', () => {
+    const { root, scope, enter } = setup([noodles()]);
+    const hostile = { toString: 1 };
+    enter({
+      appServerStatus: hostile,
+      resultMsg: hostile,
+      resultFlush: { '202': [{ skuId: 300101, skustatus: -1, skumsg: hostile, skuPrice: 19 }] },
+    });
+    expect(scope.cart.items['202'].singleGoods[0]).toMatchObject({ goodsSkuPrice: '19.0', canSale: false });
+    expect(root.showAlertWindow).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(HIDE_LOADING_AFTER_MS);
+    expect(root.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cart too large for one request is checked shop by shop and judged once all parts answered', () => {
+    const heavy = [promo(30, 4, { priceReach: 50, priceDown: 10, promotionLinkSpu: [3001, 3003] })];
+    const lines = Array.from({ length: 30 }, (_, i) =>
+      noodles({ goodsSkuId: 300000 + i, goodsSpuShopBrandId: 200 + (i % 6), goodsSkuPromotion: heavy }),
+    );
+    const { root, scope, link } = setup(lines);
+    broadcast(root, 'cart-init');
+    link.next('orderRadio').answer({ resultTO: [] });
+    const parts = link.sent.filter((s) => s.method === 'checkShoppingCartNew');
+    expect(parts.length).toBeGreaterThan(1);
+    for (const part of parts) {
+      const info = part.data.shoppingCartInfo as Record<string, Array<{ skuId: number }>>;
+      part.answer({
+        resultFlush: Object.fromEntries(
+          Object.entries(info).map(([shop, sent]) => [
+            shop,
+            sent.map((l) => ({ skuId: l.skuId, skustatus: -1 })),
+          ]),
+        ),
+      });
+      vi.advanceTimersByTime(HIDE_LOADING_AFTER_MS);
+      expect(root.hideLoading).toHaveBeenCalledTimes(part === parts.at(-1) ? 1 : 0);
+    }
+    expect(
+      Object.values(scope.cart.items).every(
+        (shop) => (shop as { shopGoodsLength: number }).shopGoodsLength === 0,
+      ),
+    ).toBe(true);
+  });
+
   it('the stored cart shows before the check answers, and stays when no answer comes', () => {
     const { root, scope } = setup([noodles()]);
     broadcast(root, 'cart-init');

@@ -3,6 +3,7 @@
 // and total; quantities change and lines or whole shops go here, and "确定" leads to order placing.
 import { toRaw } from 'vue';
 import { accAdd } from '@/functions';
+import { isRecord } from '@/functions/readers';
 import { emit, on, rootOf, type Scope } from '@/screen/scope';
 import {
   cartFactory,
@@ -61,13 +62,10 @@ function readItem(storage: Pick<Storage, 'getItem'> | undefined, key: string): s
   }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The check request: every stored line of every shop, sellable or not, in cart order. */
 export function cartCheckRequest(items: unknown): CartCheckRequest {
-  const request: CartCheckRequest = {};
+  // Shop ids come from outside: a map without a prototype takes "__proto__" as a plain id.
+  const request = Object.create(null) as CartCheckRequest;
   if (!isRecord(items)) return request;
   for (const [shopId, entry] of Object.entries(items)) {
     const lines = isRecord(entry) && Array.isArray(entry.goodses) ? (entry.goodses as CartItem[]) : [];

@@ -4,10 +4,10 @@
 import { APP_SCHOOL_DEFAULT_COMMUNITY_ID, APP_SCHOOL_DEFAULT_COMMUNITY_NAME, advertHeight } from '@/global';
 import { on, type Scope } from '@/screen';
 import { RENDER_FINISHED_EVENT } from '@/app/directives';
+import { intOr } from '@/functions/readers';
 import type { AppDeps } from '@/app/deps';
 import {
   goodsService as defaultGoodsService,
-  intOr,
   type GoodsService,
   type HomeColumn,
   type HomeColumnGoodsType,

@@ -2,12 +2,10 @@
 // Records from the server may carry any field name, "__proto__" included: builders make records
 // without a prototype, and copies define such a field as plain data instead of invoking the setter.
 
-export type AnyRecord = Record<string, unknown>;
+import { isRecord, type AnyRecord } from './readers';
 
-/** A keyed record: an object that is not a list. */
-export function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Kept importable from here (and from '@/functions') for the callers that always did.
+export { isRecord, type AnyRecord };
 
 /** Sets a field as own data, so that a field named "__proto__" cannot change the record's prototype. */
 function putField(target: AnyRecord, name: string, value: unknown): void {

@@ -19,6 +19,11 @@ describe('money helpers', () => {
     ['accDiv', 0.3, 0.1, undefined, 3],
     ['accDiv', '18.8', 10, undefined, 1.8800000000000001],
     ['accDiv', '18.8', 10, 1, '1.9'],
+    // the power of ten is the double nearest it, not what Math.pow gives for the exponent
+    ['accDiv', '4.2959', 206, undefined, 0.020853883495145633],
+    ['accDiv', '0.00001', 3, undefined, (1 / 3) * 1e-5],
+    ['accMul', '0.00000000000001', '0.000000000001', undefined, 1 / 1e26], // Math.pow(10, 26) is 1 ulp high
+    ['accMul', '0.00000000000003', '0.000000000000001', undefined, 3 / 1e29],
     // scale 0 is no scale
     ['accAdd', 0.1, 0.2, 0, 0.3],
     // rounding sees the double's exact value; exact ties go away from zero

@@ -11,6 +11,14 @@ export type Scale = 1 | 2 | 3 | 4 | 5 | 6;
 
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
+/**
+ * The double nearest 10 to the power n. Math.pow drifts for some exponents (10 to the -4 comes out
+ * as 0.00009999999999999999), while reading the decimal text "1e-4" always rounds to nearest.
+ */
+export function powerOfTen(n: number): number {
+  return Number('1e' + n);
+}
+
 /** The shortest plain decimal text of a number, never with an exponent. */
 function plainText(n: number): string {
   const s = String(n);
@@ -77,7 +85,7 @@ export function accAdd(a: Operand, b: Operand, scale?: 0): number;
 export function accAdd(a: Operand, b: Operand, scale: Scale): string;
 export function accAdd(a: Operand, b: Operand, scale?: number): number | string;
 export function accAdd(a: Operand, b: Operand, scale?: number): number | string {
-  const m = Math.pow(10, Math.max(decimalCount(a), decimalCount(b)));
+  const m = powerOfTen(Math.max(decimalCount(a), decimalCount(b)));
   return applyScale((numericValue(a) * m + numericValue(b) * m) / m, scale);
 }
 
@@ -96,7 +104,7 @@ export function accMul(a: Operand, b: Operand, scale?: number): number | string;
 export function accMul(a: Operand, b: Operand, scale?: number): number | string {
   if (numericValue(a) === 0) return 0;
   const m = decimalCount(a) + decimalCount(b);
-  return applyScale((digitValue(a) * digitValue(b)) / Math.pow(10, m), scale);
+  return applyScale((digitValue(a) * digitValue(b)) / powerOfTen(m), scale);
 }
 
 /** a ÷ b: the quotient of the digit values first, then times the power of ten. */
@@ -106,5 +114,5 @@ export function accDiv(a: Operand, b: Operand, scale?: number): number | string;
 export function accDiv(a: Operand, b: Operand, scale?: number): number | string {
   const t1 = decimalCount(a);
   const t2 = decimalCount(b);
-  return applyScale((digitValue(a) / digitValue(b)) * Math.pow(10, t2 - t1), scale);
+  return applyScale((digitValue(a) / digitValue(b)) * powerOfTen(t2 - t1), scale);
 }

@@ -58,6 +58,21 @@ describe('adding lines', () => {
     expect(cart.getItems()['12'].goodses).toHaveLength(2);
   });
 
+  it.each([undefined, null, ''])(
+    "refuses a shop's goods with the shop id %j and keeps the own shop",
+    (id) => {
+      const { store, cart } = freshCart();
+      cart.addItem(item({ goodsSpuType: 0, goodsSkuId: 1 }));
+      const before = store.getItem('shoppingCart_0');
+      expect(
+        cart.addItem(item({ goodsSpuShopBrandId: id as never, goodsSpuShopBrandName: '街角茶铺' })),
+      ).toBe(false);
+      expect(cart.getItems()['0']).toMatchObject({ name: 'Novra自营' });
+      expect(cart.getTotalQuantity()).toBe(1);
+      expect(store.getItem('shoppingCart_0')).toBe(before);
+    },
+  );
+
   it('lists lines with shops in ascending numeric id, lines in the order added', () => {
     const { cart } = freshCart();
     cart.addItem(item({ goodsSkuId: 1, goodsSpuShopBrandId: 12 }));
@@ -409,7 +424,30 @@ describe('stored form', () => {
     expect(JSON.parse(store.getItem('shoppingCart_5') as string).goodses).toHaveLength(1);
   });
 
-  it('keeps working in memory when the store refuses writes', () => {
+  it('undoes a change the store refuses, so that screen and storage tell the same, and says so once', () => {
+    const store = new MemoryStore();
+    const first = createCart(store);
+    first.addItem(item({ cNum: 2 }));
+    const cart = createCart(store);
+    const write = store.setItem.bind(store);
+    store.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    cart.plusQuantity(onlyLine(cart));
+    expect(onlyLine(cart).cNum).toBe(2);
+    expect(cart.getTotalMoney()).toBe(20);
+    expect(cart.takeSaveFailure()).toBe(true);
+    expect(cart.takeSaveFailure()).toBe(false);
+    cart.addItem(item({ goodsSkuId: 31 }));
+    expect(cart.getTotalQuantity()).toBe(1);
+    expect(cart.takeSaveFailure()).toBe(true);
+    store.setItem = write;
+    cart.plusQuantity(onlyLine(cart));
+    expect(cart.takeSaveFailure()).toBe(false);
+    expect(JSON.parse(store.getItem('shoppingCart_12') as string).goodses[0].cNum).toBe(3);
+  });
+
+  it('starts on a store that refuses writes, with what it holds', () => {
     const store = new MemoryStore();
     createCart(store).addItem(item({ goodsSpuShopBrandId: 5 }));
     store.setItem('shoppingCart_keys', store.getItem('shoppingCart_keys') + '0,_7_');
@@ -419,11 +457,90 @@ describe('stored form', () => {
     };
     const cart = createCart(store);
     expect(Object.keys(cart.getItems())).toEqual(['5']);
-    cart.addItem(item());
-    expect(cart.getTotalQuantity()).toBe(2);
-    cart.minusQuantity(cart.getItems()['12'].goodses[0]);
-    expect([cart.getTotalQuantity(), cart.getTotalMoney()]).toEqual([1, 10]);
-    cart.emptyCart();
-    expect([cart.getTotalQuantity(), cart.getItems()]).toEqual([0, {}]);
+    expect(cart.takeSaveFailure()).toBe(false);
+  });
+
+  it('rewrites the index once however many listed shops are missing', () => {
+    const store = new MemoryStore();
+    createCart(store).addItem(item({ goodsSpuShopBrandId: 5 }));
+    const missing = Array.from({ length: 2000 }, (_, i) => '_' + (1000 + i) + '_');
+    store.setItem('shoppingCart_keys', ['_5_', ...missing].join('0,'));
+    let indexWrites = 0;
+    const write = store.setItem.bind(store);
+    store.setItem = (name, value) => {
+      if (name === 'shoppingCart_keys') indexWrites += 1;
+      write(name, value);
+    };
+    const cart = createCart(store);
+    expect(Object.keys(cart.getItems())).toEqual(['5']);
+    expect(storedShops(store)).toEqual(['5']);
+    expect(indexWrites).toBe(1);
+  });
+});
+
+const hostile = { toString: 1 };
+describe('hostile stored lines', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a price that is a record', { goodsSkuPrice: hostile }],
+    ['a scan discount that is a record', { goodsSkuScanDown: hostile }],
+    ['a scan limit that is a record', { goodsSkuScanLimit: hostile }],
+    ['an extras price that is a record', { iPrice: hostile }],
+    ['a promotion type that is a record', { goodsSkuPromotion: [promo(1, hostile as never)] }],
+    [
+      'a promotion type that is a record in its term',
+      { goodsSkuPromotion: [{ promotionTerm: { promotionType: hostile } }] },
+    ],
+    ['promotions that are a record', { goodsSkuPromotion: hostile }],
+    ['a variant id that is a record', { goodsSkuId: hostile }],
+    ['a quantity of 1e21', { cNum: 1e21 }],
+    ['a quantity above 9999', { cNum: 10000 }],
+    ['a quantity of 2.5', { cNum: 2.5 }],
+    ['a quantity that is a record', { cNum: hostile }],
+    ['a negative quantity', { cNum: -1 }],
+  ])('drops a line with %s and starts with the readable rest', (_name, fields) => {
+    const store = new MemoryStore();
+    const bad = { ...item(), goodsSkuId: 31, ...fields };
+    store.setItem('shoppingCart_keys', '_12_');
+    store.setItem('shoppingCart_12', JSON.stringify({ name: '街角茶铺', goodses: [bad, item()] }));
+    const cart = createCart(store);
+    expect(onlyLine(cart)).toMatchObject({ goodsSkuId: 30, cNum: 1, cPrice: '10.0' });
+    expect(cart.getCartItems()['12'].singleGoods).toHaveLength(1);
+  });
+
+  it.each([1, 9999, '3'])('keeps a quantity of %s', (cNum) => {
+    const store = new MemoryStore();
+    store.setItem('shoppingCart_keys', '_12_');
+    store.setItem('shoppingCart_12', JSON.stringify({ name: 'x', goodses: [{ ...item(), cNum }] }));
+    expect(onlyLine(createCart(store)).cNum).toBe(Number(cNum));
+  });
+
+  it('never takes a line above 9999 units', () => {
+    const { cart } = freshCart();
+    cart.addItem(item({ cNum: 9998 }));
+    cart.addItem(item({ cNum: 5 }));
+    cart.plusQuantity(onlyLine(cart));
+    expect(onlyLine(cart).cNum).toBe(9999);
+  });
+});
+
+describe('shop ids from outside', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('keeps a shop with the id %s', (id) => {
+    const { store, cart } = freshCart();
+    cart.addItem(item({ goodsSpuShopBrandId: id, goodsSpuShopBrandName: '怪店' }));
+    cart.addItem(item({ goodsSpuShopBrandId: id, goodsSpuShopBrandName: '怪店' }));
+    expect(onlyLine(cart).cNum).toBe(2);
+    setGoodsPromotionRule({ [id]: { 30: verdict({ skuStatus: -1 }) } } as never);
+    expect(createCart(store).getItemsList()[0]).toMatchObject({ cNum: 2, goodsSkuId: 30 });
+    setGoodsPromotionRule({});
+    cart.delItem(onlyLine(cart));
+    expect(cart.getTotalQuantity()).toBe(0);
+    expect(storedShops(store)).toEqual([]);
+  });
+
+  it('finds no verdict through the prototype of the verdict map', () => {
+    const { cart } = freshCart();
+    cart.addItem(item({ goodsSpuShopBrandId: 'constructor', goodsSkuId: 'name' }));
+    cart.validGoods({ 1: {} } as never);
+    expect(onlyLine(cart)).toMatchObject({ canSale: true, tipMsg: [] });
   });
 });

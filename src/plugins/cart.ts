@@ -3,6 +3,7 @@
 // The store announces nothing: whoever changes the cart emits `changeCart` afterwards.
 import { hashReverse, parsePromotionInfo } from '@/functions';
 import { accAdd, accMul, accSub } from '@/functions/money';
+import { hasOwn, isRecord, numberOr, textOr } from '@/functions/readers';
 import {
   GOODS_PROMOTION_RULE,
   SELF_SHOP_ID,
@@ -21,6 +22,12 @@ export type { CartShopView, CartView, DeliveryTip, PromotionGroup } from './cart
 export type { PromotionGift } from './promotionRule';
 
 export const CART_STORAGE_NAME = 'shoppingCart';
+/** Units one line may hold; a stored quantity outside 1 to this drops the line. */
+export const CART_MAX_UNITS = 9999;
+/** Why a shop's goods without a shop id are refused: filed under the own shop they would rename it. */
+export const NO_SHOP_TEXT = '该商品缺少店铺信息，暂时无法加入购物车';
+/** Told when the phone's storage refused the cart (full, private mode): the change is undone. */
+export const CART_NOT_SAVED_TEXT = '购物车保存失败，手机存储空间可能已满，本次修改未生效';
 
 /** An extra chosen for a cart line. */
 export interface ChosenIngredient {
@@ -84,13 +91,16 @@ export interface CartStore {
   getFreight(): number;
   /** Whether the last build's freight came from the rules script (absent, failing or no number: false). */
   hasFreight(): boolean;
-  addItem(item: CartItem): void;
+  /** False (and nothing changes) for a line the cart refuses: a shop's goods without a shop id. */
+  addItem(item: CartItem): boolean;
   delItem(item: CartItem): void;
   delItemsByKey(shopId: string | number): void;
   emptyCart(): void;
   plusQuantity(item: CartItem): void;
   minusQuantity(item: CartItem): void;
   validGoods(rule: GoodsPromotionRule): void;
+  /** Whether a change since the last call could not be saved (and was undone); clears the mark. */
+  takeSaveFailure(): boolean;
 }
 
 const TYPE = hashReverse(promotionTypeEnum) as Record<string, string>;
@@ -112,14 +122,28 @@ const skuErrorMap: Record<string, 0 | 1 | null> = {
   '4': STRUCK,
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A number or numeric text as a number ("" is 0); anything else (records too) is undefined. */
+function numeric(value: unknown): number | undefined {
+  return value === '' ? 0 : numberOr(value, undefined);
 }
 
-function numeric(value: unknown): number | undefined {
-  if (value === null || value === undefined || typeof value === 'boolean') return undefined;
-  const n = value === '' ? 0 : Number(value);
-  return Number.isFinite(n) ? n : undefined;
+/** Whether an optional amount is absent or readable. */
+function absentOrNumeric(value: unknown): boolean {
+  return value === undefined || value === null || numeric(value) !== undefined;
+}
+
+/** A quantity the cart can hold: a whole number of units from 1 to the maximum. */
+function unitsOf(value: unknown): number | undefined {
+  const n = numeric(value);
+  return n !== undefined && Number.isInteger(n) && n >= 1 && n <= CART_MAX_UNITS ? n : undefined;
+}
+
+function isShopGoods(item: CartItem): boolean {
+  return textOr(item.goodsSpuType) !== '0';
+}
+
+function hasShopId(item: CartItem): boolean {
+  return textOr(item.goodsSpuShopBrandId) !== '';
 }
 
 function oneDecimal(value: number | string): string {
@@ -128,9 +152,8 @@ function oneDecimal(value: number | string): string {
 
 /** The shop a line belongs to: own goods under "0", others under their shop's id. */
 export function lineShopId(item: CartItem): string {
-  if (String(item.goodsSpuType) === '0') return SELF_SHOP_ID;
-  const id = item.goodsSpuShopBrandId;
-  return id === undefined || id === null || id === '' ? SELF_SHOP_ID : String(id);
+  if (!isShopGoods(item) || !hasShopId(item)) return SELF_SHOP_ID;
+  return textOr(item.goodsSpuShopBrandId);
 }
 
 function compareIngredientIds(a: string, b: string): number {
@@ -146,8 +169,7 @@ function chosenExtras(item: CartItem): Array<[string, number]> {
   const extras: Array<[string, number]> = [];
   for (const [key, value] of Object.entries(info)) {
     if (!isRecord(value)) continue;
-    const id = value.ingredientsId ?? key;
-    extras.push([String(id), value.num as number]);
+    extras.push([textOr(value.ingredientsId, key), value.num as number]);
   }
   return extras.sort((a, b) => compareIngredientIds(a[0], b[0]));
 }
@@ -156,7 +178,7 @@ function chosenExtras(item: CartItem): Array<[string, number]> {
 function markLine(item: CartItem): void {
   const extras = chosenExtras(item);
   const searchKey: Record<string, number> = {};
-  let searchStr = String(item.goodsSkuId);
+  let searchStr = textOr(item.goodsSkuId);
   for (const [id, num] of extras) {
     searchKey[item.goodsSkuId + '_' + id] = num;
     searchStr += '_' + id + '_' + num;
@@ -171,7 +193,7 @@ function sameExtras(a: Record<string, number> | undefined, b: Record<string, num
   const y = b ?? {};
   const keys = Object.keys(x);
   if (keys.length !== Object.keys(y).length) return false;
-  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && String(x[k]) === String(y[k]));
+  return keys.every((k) => hasOwn(y, k) && textOr(x[k]) === textOr(y[k]));
 }
 
 function flatten(list: unknown): Promotion[] {
@@ -179,9 +201,9 @@ function flatten(list: unknown): Promotion[] {
 }
 
 function statusTips(status: string, message: unknown): CartTip[] {
-  const flag = Object.prototype.hasOwnProperty.call(skuErrorMap, status) ? skuErrorMap[status] : SHOWN;
-  if (flag === null || message === undefined || message === null) return [];
-  return String(message)
+  const flag = hasOwn(skuErrorMap, status) ? skuErrorMap[status] : SHOWN;
+  if (flag === null) return [];
+  return textOr(message)
     .split(',')
     .filter((piece) => piece !== '')
     .map((piece): CartTip => [piece, flag]);
@@ -206,8 +228,7 @@ function priceLine(shopId: string, line: CartItem, rules: GoodsPromotionRule): v
     // line's own price.
     const skuPrice = numeric(verdict.skuPrice);
     if (skuPrice !== undefined && skuPrice !== 0) price = oneDecimal(skuPrice);
-    const status =
-      verdict.skuStatus === undefined || verdict.skuStatus === null ? '' : String(verdict.skuStatus);
+    const status = textOr(verdict.skuStatus);
     sellable = status.trim() === '' || Number(status) >= 0;
     tips = statusTips(status.trim(), verdict.skuMsg);
     promotions = flatten(verdict.promotions);
@@ -242,7 +263,7 @@ function priceLine(shopId: string, line: CartItem, rules: GoodsPromotionRule): v
   let unitRule: Promotion | undefined;
   let lineRule: Promotion | undefined;
   for (const p of promotions) {
-    const type = String(p.promotionType);
+    const type = textOr(p.promotionType);
     if (UNIT_RULE_TYPES.includes(type)) unitRule = p;
     else if (LINE_RULE_TYPES.includes(type)) lineRule = p;
   }
@@ -261,32 +282,51 @@ function priceLine(shopId: string, line: CartItem, rules: GoodsPromotionRule): v
   line.cPrice = cPrice;
 }
 
+/** Whether a stored promotion list can be read: records whose type is absent, a number or a text. */
+function readablePromotions(list: unknown): boolean {
+  if (list === undefined || list === null) return true;
+  if (!Array.isArray(list)) return false;
+  return list.every((p) => {
+    if (!isRecord(p)) return false;
+    const term = isRecord(p.promotionTerm) ? p.promotionTerm : p;
+    return [p.promotionType, term.promotionType].every(
+      (t) => t === undefined || t === null || typeof t === 'number' || typeof t === 'string',
+    );
+  });
+}
+
 /** A stored line the store can price, or null for one it cannot read. */
-function readStoredLine(raw: unknown): CartItem | null {
+function readStoredLine(shopId: string, raw: unknown): CartItem | null {
   if (!isRecord(raw)) return null;
   const line = raw as unknown as CartItem;
-  if (line.goodsSkuId === undefined || line.goodsSkuId === null || line.goodsSkuId === '') return null;
-  const units = numeric(line.cNum);
-  if (units === undefined || units < 1) return null;
+  if (textOr(line.goodsSkuId) === '') return null;
+  const units = unitsOf(line.cNum);
+  if (units === undefined) return null;
   if (numeric(line.goodsSkuPrice) === undefined) return null;
-  line.cNum = Math.floor(units);
+  if (![line.iPrice, line.goodsSkuScanDown, line.goodsSkuScanLimit].every(absentOrNumeric)) return null;
+  if (!readablePromotions(line.goodsSkuPromotion)) return null;
+  line.cNum = units;
   if (!isRecord(line.ingredientsInfo)) line.ingredientsInfo = {};
   if (!Array.isArray(line.goodsSkuPromotion)) line.goodsSkuPromotion = [];
-  markLine(line);
+  try {
+    markLine(line);
+    // Priced once here, where a line that cannot be priced is simply left out.
+    priceLine(shopId, line, {});
+  } catch {
+    return null;
+  }
   return line;
 }
 
 /** A stored shop entry, without the lines that cannot be read; null when nothing usable is left. */
 function readStoredShop(shopId: string, raw: unknown): CartShopEntry | null {
   if (!isRecord(raw) || !Array.isArray(raw.goodses)) return null;
-  const goodses = raw.goodses.map(readStoredLine).filter((line): line is CartItem => line !== null);
+  const goodses = raw.goodses
+    .map((line) => readStoredLine(shopId, line))
+    .filter((line): line is CartItem => line !== null);
   if (goodses.length === 0) return null;
-  const name =
-    typeof raw.name === 'string'
-      ? raw.name
-      : shopId === SELF_SHOP_ID
-        ? SELF_SHOP_NAME
-        : String(raw.name ?? '');
+  // The own shop always carries its own name, whatever an older version stored.
+  const name = shopId === SELF_SHOP_ID ? SELF_SHOP_NAME : textOr(raw.name);
   return { name, goodses };
 }
 
@@ -299,14 +339,18 @@ export function createCart(store?: KeyValueStore | null): CartStore {
     store === undefined
       ? new LocalStorageMap(CART_STORAGE_NAME)
       : new LocalStorageMap(CART_STORAGE_NAME, store);
-  const items: CartMap = {};
+  // Shop ids come from the server: a map without a prototype keeps "constructor" a shop like any other.
+  const items: CartMap = Object.create(null) as CartMap;
   let totalQuantity = 0;
   let totalMoney = 0;
   let totalPromotionMoney: string | number = 0;
   let freight = 0;
   let freightGiven = false;
+  /** Whether a write was refused since the last change began. */
+  let writeRefused = false;
+  let saveFailure = false;
 
-  function updateItems(): void {
+  function reprice(save: boolean): void {
     const rules = GOODS_PROMOTION_RULE;
     let quantity = 0;
     let money = 0;
@@ -317,38 +361,64 @@ export function createCart(store?: KeyValueStore | null): CartStore {
         money = accAdd(money, line.cPrice ?? 0);
         quantity += 1;
       }
-      storage.put(shopId, entry);
+      if (save && !storage.put(shopId, entry)) writeRefused = true;
     }
     totalQuantity = quantity;
     totalMoney = money;
   }
 
+  /** Reads every listed shop; an entry that is missing or cannot be read goes with its key. */
+  function load(): void {
+    for (const shopId of Object.keys(items)) delete items[shopId];
+    const unreadable: string[] = [];
+    for (const shopId of storage.getKeys()) {
+      let entry: CartShopEntry | null;
+      try {
+        entry = readStoredShop(shopId, storage.get(shopId));
+      } catch {
+        entry = null;
+      }
+      if (entry) items[shopId] = entry;
+      else unreadable.push(shopId);
+    }
+    // One rewrite of the index for all of them, however many there are.
+    if (unreadable.length > 0) storage.removeAll(unreadable);
+  }
+
+  /**
+   * Reprices and saves after a change. When the store refuses a write, the cart goes back to what
+   * storage holds, so that screen and storage never tell different things, and the failure is kept
+   * for the app to tell the user.
+   */
+  function updateItems(): void {
+    reprice(true);
+    if (!writeRefused) return;
+    writeRefused = false;
+    saveFailure = true;
+    load();
+    reprice(false);
+  }
+
   function dropShop(shopId: string): void {
     delete items[shopId];
-    storage.remove(shopId);
+    if (!storage.remove(shopId)) writeRefused = true;
   }
 
   function removeLines(item: CartItem): void {
     const shopId = lineShopId(item);
-    const entry = items[shopId];
+    const entry = hasOwn(items, shopId) ? items[shopId] : undefined;
     if (!entry) return;
     if (item.searchStr === undefined) markLine(item);
     entry.goodses = entry.goodses.filter((line) => line.searchStr !== item.searchStr);
     if (entry.goodses.length === 0) dropShop(shopId);
   }
 
-  // Start: read every listed shop; an entry that is missing or cannot be read goes with its key.
-  for (const shopId of storage.getKeys()) {
-    let entry: CartShopEntry | null;
-    try {
-      entry = readStoredShop(shopId, storage.get(shopId));
-    } catch {
-      entry = null;
-    }
-    if (entry) items[shopId] = entry;
-    else storage.remove(shopId);
+  load();
+  if (Object.keys(items).length > 0) {
+    // At start the stored form is only rewritten: a refused write changes nothing the user sees.
+    reprice(true);
+    writeRefused = false;
   }
-  if (Object.keys(items).length > 0) updateItems();
 
   const cart: CartStore = {
     getItems: () => items,
@@ -368,17 +438,22 @@ export function createCart(store?: KeyValueStore | null): CartStore {
     getFreight: () => freight,
     hasFreight: () => freightGiven,
 
-    addItem(item: CartItem): void {
-      if (!isRecord(item)) return;
+    addItem(item: CartItem): boolean {
+      if (!isRecord(item)) return false;
+      // Filed under the own shop, such goods would rename it and be checked as own goods.
+      if (isShopGoods(item) && !hasShopId(item)) return false;
+      const units = unitsOf(item.cNum);
+      if (units === undefined) return false;
+      item.cNum = units;
       markLine(item);
       const shopId = lineShopId(item);
-      const entry = items[shopId];
+      const entry = hasOwn(items, shopId) ? items[shopId] : undefined;
       const equal = entry?.goodses.find(
         (line) =>
-          String(line.goodsSkuId) === String(item.goodsSkuId) && sameExtras(line.searchKey, item.searchKey),
+          textOr(line.goodsSkuId) === textOr(item.goodsSkuId) && sameExtras(line.searchKey, item.searchKey),
       );
       if (equal) {
-        equal.cNum = Number(equal.cNum) + Number(item.cNum);
+        equal.cNum = Math.min(CART_MAX_UNITS, equal.cNum + units);
         equal.goodsSkuScanDown = Math.max(
           numeric(equal.goodsSkuScanDown) ?? 0,
           numeric(item.goodsSkuScanDown) ?? 0,
@@ -389,10 +464,7 @@ export function createCart(store?: KeyValueStore | null): CartStore {
         );
       } else {
         if (!isRecord(item.ingredientsInfo)) item.ingredientsInfo = {};
-        const name =
-          shopId === SELF_SHOP_ID && String(item.goodsSpuType) === '0'
-            ? SELF_SHOP_NAME
-            : (item.goodsSpuShopBrandName ?? '');
+        const name = shopId === SELF_SHOP_ID ? SELF_SHOP_NAME : textOr(item.goodsSpuShopBrandName);
         if (entry) {
           entry.goodses.push(item);
           entry.name = name;
@@ -401,6 +473,7 @@ export function createCart(store?: KeyValueStore | null): CartStore {
         }
       }
       updateItems();
+      return true;
     },
 
     delItem(item: CartItem): void {
@@ -420,7 +493,7 @@ export function createCart(store?: KeyValueStore | null): CartStore {
     },
 
     plusQuantity(item: CartItem): void {
-      if (!isRecord(item)) return;
+      if (!isRecord(item) || Number(item.cNum) >= CART_MAX_UNITS) return;
       item.cNum = Number(item.cNum) + 1;
       updateItems();
     },
@@ -436,6 +509,12 @@ export function createCart(store?: KeyValueStore | null): CartStore {
       const verdicts = isRecord(rule) ? rule : {};
       setGoodsPromotionRule(verdicts as GoodsPromotionRule);
       if (Object.keys(verdicts).length > 0) updateItems();
+    },
+
+    takeSaveFailure(): boolean {
+      const failed = saveFailure;
+      saveFailure = false;
+      return failed;
     },
   };
   return cart;

@@ -9,6 +9,7 @@ import {
   type Promotion,
   type SkuCheckInfo,
 } from '@/global';
+import { hasOwn, isRecord, numberOr, textOr } from '@/functions/readers';
 import { PromotionRule, type PromotionGift } from './promotionRule';
 import type { CartItem, CartMap, CartShopEntry } from './cart';
 
@@ -83,13 +84,11 @@ export function sortedIds(record: object): string[] {
 }
 
 function typeOf(promotion: Promotion): string {
-  return String(promotion.promotionType ?? '');
+  return textOr(promotion.promotionType);
 }
 
 function amountOf(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
+  return numberOr(value, 0);
 }
 
 export function verdictOf(
@@ -97,9 +96,12 @@ export function verdictOf(
   shopId: string,
   line: CartItem,
 ): SkuCheckInfo | undefined {
-  const shop = rules?.[shopId];
-  if (!shop || typeof shop !== 'object') return undefined;
-  const verdict = shop[String(line.goodsSkuId)];
+  // Ids come from the server: only the map's own entries count ("constructor" is no verdict).
+  if (!isRecord(rules) || !hasOwn(rules, shopId)) return undefined;
+  const shop = rules[shopId];
+  const skuId = textOr(line.goodsSkuId);
+  if (!isRecord(shop) || !hasOwn(shop, skuId)) return undefined;
+  const verdict = shop[skuId];
   return verdict && typeof verdict === 'object' ? verdict : undefined;
 }
 
@@ -194,7 +196,7 @@ function shopView(
     const promotion = groupPromotion(verdictOf(rules, shopId, line));
     const sellable = line.canSale !== false;
     if (promotion) {
-      const id = String(promotion.promotionId);
+      const id = textOr(promotion.promotionId);
       let group = open.get(id);
       if (!group) {
         group = {
@@ -215,7 +217,7 @@ function shopView(
     if (sellable) shopGoodsLength += 1;
   }
 
-  const groupGoods: Record<string, PromotionGroup> = {};
+  const groupGoods = Object.create(null) as Record<string, PromotionGroup>;
   for (const id of [...open.keys()].sort(compareIds)) {
     const group = open.get(id) as OpenGroup;
     const p = group.promotion;
@@ -260,7 +262,7 @@ export function buildCartView(
   rules: GoodsPromotionRule,
   serverTime?: unknown,
 ): CartViewResult {
-  const view: CartView = {};
+  const view = Object.create(null) as CartView;
   let total: string | number = 0;
   for (const shopId of sortedIds(items)) {
     const shop = shopView(shopId, items[shopId], rules, serverTime);

@@ -103,8 +103,9 @@ export class LocalStorageMap {
     return keys;
   }
 
-  remove(key: MapKey): void {
-    if (!this.store) return;
+  /** Removes the key and its value; false when the store refused the write. */
+  remove(key: MapKey): boolean {
+    if (!this.store) return false;
     const encoded = this.encodeKey(key);
     const entry = this.divide + encoded + this.divide;
     // An entry with a separator before it goes with that separator; the first entry goes alone
@@ -115,8 +116,26 @@ export class LocalStorageMap {
     const store = this.store;
     // A store that refuses the write (full, private mode) leaves at worst an index entry naming
     // no value, which readers take as absent; the caller goes on.
-    this.tryWrite(() => {
+    return this.tryWrite(() => {
       store.removeItem(this.itemName(encoded));
+      store.setItem(this.keyName, index);
+    });
+  }
+
+  /**
+   * Removes many keys with one rewrite of the index (removing them one by one rewrites the whole
+   * index each time). False when the store refused a write.
+   */
+  removeAll(keys: MapKey[]): boolean {
+    if (!this.store) return false;
+    const store = this.store;
+    const gone = new Set(keys.map((key) => this.divide + this.encodeKey(key) + this.divide));
+    const index = this.readIndex()
+      .split('0,')
+      .filter((part) => part !== '' && !gone.has(part))
+      .join('0,');
+    return this.tryWrite(() => {
+      for (const entry of gone) store.removeItem(this.itemName(entry.slice(1, -1)));
       store.setItem(this.keyName, index);
     });
   }

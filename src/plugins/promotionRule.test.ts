@@ -160,3 +160,17 @@ describe('PromotionRule: gift names', () => {
     expect(r.toPromotionMessage()).toBe('满30.0元，赠 (+可乐)');
   });
 });
+
+describe('PromotionRule: records where texts and numbers belong', () => {
+  const hostile = { toString: 1 };
+  it.each<[string, PromotionRuleInput]>([
+    ['name', { promotionType: 1, priceDown: 1, promotionName: hostile as never }],
+    ['type', { promotionType: hostile as never, priceDown: 1 }],
+    ['reduction', { promotionType: 1, priceDown: hostile as never }],
+    ['login tip', { promotionType: 1, priceDown: 1, limitNum: 1, tipLogin: hostile as never }],
+    ['gift name', { promotionType: 5, priceReach: 10, giftList: [{ name: hostile }] }],
+  ])('a record as the %s reads as none, and the rule still prices', (_field, input) => {
+    const rule = new PromotionRule(input);
+    expect(() => [rule.getPromotionPrice('10.0', 2), rule.toPromotionMessage()]).not.toThrow();
+  });
+});

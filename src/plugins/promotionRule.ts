@@ -1,6 +1,7 @@
 // A promotion's terms turned into the text the user reads and the amount that comes off a price.
 // Built from one flattened promotion record, used at once and dropped.
 import { accAdd, accDiv, accMul, accSub } from '@/functions/money';
+import { intOr, numberOr, textOr } from '@/functions/readers';
 
 /** A gift named by a promotion; `num` is filled in by the cart view. */
 export interface PromotionGift {
@@ -31,9 +32,7 @@ const GIFT_NAME_MAX = 5;
 const GIFT_NAME_CUT = 4;
 
 function finiteNumber(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return undefined;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : undefined;
+  return numberOr(value, undefined);
 }
 
 function oneDecimal(value: number | string): string {
@@ -88,10 +87,8 @@ export class PromotionRule {
 
   constructor(promotion: PromotionRuleInput | null | undefined) {
     const p: PromotionRuleInput = promotion && typeof promotion === 'object' ? promotion : {};
-    this.promotionName =
-      p.promotionName === undefined || p.promotionName === null ? '' : String(p.promotionName);
-    const type = Number.parseInt(String(p.promotionType ?? ''), 10);
-    this.rule = Number.isFinite(type) ? type : 0;
+    this.promotionName = textOr(p.promotionName);
+    this.rule = intOr(p.promotionType, 0);
     this.price_reach = finiteNumber(p.priceReach) ?? 0;
     const down = finiteNumber(p.priceDown) ?? 0;
     this.price_down = down === 0 ? 0 : oneDecimal(down);
@@ -99,7 +96,7 @@ export class PromotionRule {
     this.discount = discount === 0 ? 10 : discount;
     this.limitNum = finiteNumber(p.limitNum);
     this.isLogin = readLogin(p.isLogin);
-    this.tipLogin = p.tipLogin === undefined || p.tipLogin === null ? '' : String(p.tipLogin);
+    this.tipLogin = textOr(p.tipLogin);
     this.giftList = Array.isArray(p.giftList) ? (p.giftList as PromotionGift[]) : [];
     this.promotionMessage = baseText(
       this.rule,
@@ -122,7 +119,7 @@ export class PromotionRule {
     return this.giftList
       .map((gift) => {
         const raw = gift && typeof gift === 'object' ? gift.name : undefined;
-        const name = raw === undefined || raw === null ? '' : String(raw);
+        const name = textOr(raw);
         return name.length > GIFT_NAME_MAX ? name.slice(0, GIFT_NAME_CUT) + '...' : name;
       })
       .join('+');

@@ -2,6 +2,7 @@
 import { $mqDao, type MqDao } from '@/plugins/mqDao';
 import { appEnvironment, getAdvertMap, type AppEnvironment } from '@/global';
 import { parseImgUrlNew } from '@/functions/images';
+import { isRecord } from '@/functions/readers';
 
 /** One advert as served; `advertImg` is added to banner adverts. */
 export interface Advertisement {
@@ -29,10 +30,6 @@ export interface AdvertService {
   readonly queueName: string;
   getAdvertByPosition(callback: (adverts: Advertisement[]) => void, position: AdvertPositionName): void;
   queryCategoryAdvertisementList(callback: (byCategory: unknown) => void): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function createAdvertService(

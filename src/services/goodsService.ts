@@ -12,6 +12,15 @@ import {
 } from '@/functions/promotions';
 import { parseCategory, type CategoryRow, type CategoryTree } from '@/functions/category';
 import type { PageCursor } from '@/plugins/pagination';
+import {
+  intOr,
+  isRecord,
+  leadingInt,
+  priceNumber,
+  recordOr,
+  textOr,
+  type AnyRecord,
+} from '@/functions/readers';
 
 // ---- Served records ----
 
@@ -156,46 +165,13 @@ export type GoodsPromotionFilter = { promotion: number[] } | null;
 
 // ---- Reading served values ----
 
-type AnyRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function recordOr<T>(value: unknown): T {
-  return (isRecord(value) ? value : {}) as T;
-}
-
-/** The integer a value's text begins with (blanks, an optional sign, digits); NaN when none. */
-export function leadingInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : Number.NaN;
-  if (typeof value !== 'string') return Number.NaN;
-  const m = /^\s*([+-]?\d+)/.exec(value);
-  return m ? Number(m[1]) : Number.NaN;
-}
-
-/** An id read as a whole number, or the fallback when it reads as none. */
-export function intOr<T>(value: unknown, fallback: T): number | T {
-  const n = leadingInt(value);
-  return Number.isNaN(n) ? fallback : n;
-}
+// The readers live in one module; these three stay importable from here for older callers.
+export { intOr, leadingInt, priceNumber };
 
 /** A lower-level category id: null stays null, absent stays absent, anything else a number or null. */
 function levelId(value: unknown): number | null | undefined {
   if (value === undefined) return undefined;
   return intOr(value, null);
-}
-
-/** A served price as a number; absent or non-numeric prices count as 0. */
-export function priceNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const n = parseFloat(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function textOr(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
 }
 
 function pricesOf(goods: GoodsSpu): { list: number; promo: number } {

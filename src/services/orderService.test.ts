@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { communityIdOf, createOrderService, toCartCheckResult } from './orderService';
-import { answeringLink } from './fakeLink.testutil';
+import {
+  CHECK_PARAM_BUDGET,
+  cartCheckParts,
+  communityIdOf,
+  createOrderService,
+  toCartCheckResult,
+  type CartCheckRequest,
+} from './orderService';
+import { answeringLink, fakeLink } from './fakeLink.testutil';
 
 describe('orderService requests', () => {
   it('checkShoppingCartNew sends the map, the number and the community as a whole number', () => {
@@ -150,10 +157,34 @@ describe('cart check answer', () => {
     expect(r.resultFlush['5']).toEqual({ '7': { skuStatus: -1, skuMsg: '', promotions: [] } });
   });
 
-  it('a hostile shop key cannot reach the prototype', () => {
-    const r = toCartCheckResult(JSON.parse('{"resultFlush":{"__proto__":[{"skuId":1}],"3":[]}}'));
-    expect(Object.keys(r.resultFlush)).toEqual(['3']);
+  it.each(['__proto__', 'constructor', 'toString'])('keeps the shop and variant id %s as plain ids', (id) => {
+    const r = toCartCheckResult(
+      JSON.parse(`{"resultFlush":{"${id}":[{"skuId":"${id}","skustatus":-1}],"3":[]}}`),
+    );
+    expect(Object.keys(r.resultFlush)).toEqual(['3', id]);
+    expect(Object.keys(r.resultFlush[id])).toEqual([id]);
+    expect(r.resultFlush[id][id].skuStatus).toBe(-1);
+    expect(Object.keys(r.resultFlush['3'])).toEqual([]);
     expect(({} as Record<string, unknown>).skuId).toBeUndefined();
+  });
+
+  const hostile = { toString: 1 };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['resultMsg', { resultMsg: hostile }, { resultMsg: '' }],
+    ['appServerStatus', { appServerStatus: hostile }, { appServerStatus: '' }],
+    ['skumsg', { resultFlush: { 5: [{ skuId: 7, skumsg: hostile }] } }, {}],
+    ['a piece of skumsg', { resultFlush: { 5: [{ skuId: 7, skumsg: ['a', hostile] }] } }, {}],
+    ['skuId', { resultFlush: { 5: [{ skuId: hostile }, { skuId: 7 }] } }, {}],
+  ])('reads a record in %s as no text and keeps the rest', (_name, answer, expected) => {
+    const r = toCartCheckResult({ resultMsg: 'm', appServerStatus: 'open', ...answer });
+    expect(r).toMatchObject({ resultMsg: 'm', appServerStatus: 'open', ...expected });
+    if (answer.resultFlush) expect(Object.keys(r.resultFlush['5'])).toEqual(['7']);
+  });
+
+  it('reads a community id that is a record as 0', () => {
+    expect([communityIdOf(hostile), communityIdOf(' 12a'), communityIdOf(7.9), communityIdOf(null)]).toEqual([
+      0, 12, 7, 0,
+    ]);
   });
 
   it('the service calls back once with the reshaped answer', () => {
@@ -166,5 +197,108 @@ describe('cart check answer', () => {
       resultMsg: '',
       resultFlush: { '1': { '2': { skuStatus: 3, skuMsg: '', promotions: [] } } },
     });
+  });
+});
+
+describe('a cart check too large for one request', () => {
+  const promotion = {
+    promotionId: 30,
+    promotionName: '面馆合计满减',
+    promotionTerm: { promotionType: 4, priceReach: 50, priceDown: 10, promotionLinkSpu: [3001, 3003] },
+    promotionType: 4,
+    priceReach: 50,
+    priceDown: 10,
+    promotionLinkSpu: [3001, 3003],
+  };
+  /** 30 lines over 6 shops, each with whole promotion records, as after an earlier check. */
+  const request = (): CartCheckRequest => {
+    const r = Object.create(null) as CartCheckRequest;
+    for (let i = 0; i < 30; i++) {
+      const shop = String(200 + (i % 6));
+      (r[shop] ??= []).push({ skuId: 300000 + i, skuPrice: '18.0', skuPromotion: [promotion, promotion] });
+    }
+    return r;
+  };
+  const paramLength = (data: unknown) =>
+    encodeURIComponent(JSON.stringify({ methodName: 'checkShoppingCartNew', data })).length;
+
+  it('goes in parts under the budget, whole shops in order, and answers once with every verdict', () => {
+    const link = fakeLink();
+    const cb = vi.fn();
+    createOrderService(link.mq).checkShoppingCartNew(cb, request(), '13800000000', '101');
+    expect(paramLength({ shoppingCartInfo: request(), orderMobile: '', communityId: 101 })).toBeGreaterThan(
+      CHECK_PARAM_BUDGET,
+    );
+    expect(link.calls.length).toBeGreaterThan(1);
+    const shops = link.calls.map((c) =>
+      Object.keys((c.dataObj as { shoppingCartInfo: object }).shoppingCartInfo),
+    );
+    expect(shops.flat()).toEqual(['200', '201', '202', '203', '204', '205']);
+    for (const c of link.calls) {
+      expect(paramLength(c.dataObj)).toBeLessThanOrEqual(CHECK_PARAM_BUDGET);
+      expect(c.dataObj).toMatchObject({ orderMobile: '13800000000', communityId: 101 });
+      for (const lines of Object.values((c.dataObj as { shoppingCartInfo: object }).shoppingCartInfo))
+        expect(lines).toHaveLength(5);
+    }
+    link.calls.forEach((c, i) => {
+      const info = (c.dataObj as { shoppingCartInfo: Record<string, Array<{ skuId: number }>> })
+        .shoppingCartInfo;
+      const resultFlush = Object.fromEntries(
+        Object.entries(info).map(([shop, lines]) => [
+          shop,
+          lines.map((l) => ({ skuId: l.skuId, skustatus: 2 })),
+        ]),
+      );
+      expect(cb).not.toHaveBeenCalled();
+      link.answer(
+        i === 1 ? { appServerStatus: 'close', resultMsg: '已打烊', resultFlush } : { resultFlush },
+        i,
+      );
+    });
+    expect(cb).toHaveBeenCalledOnce();
+    const result = cb.mock.calls[0][0];
+    expect(result).toMatchObject({ appServerStatus: 'close', resultMsg: '已打烊' });
+    expect(Object.keys(result.resultFlush)).toEqual(['200', '201', '202', '203', '204', '205']);
+    expect(Object.values(result.resultFlush).flatMap((shop) => Object.keys(shop as object))).toHaveLength(30);
+  });
+
+  it('keeps shops whole where they fit; only a shop too large on its own goes in line by line', () => {
+    const parts = (r: CartCheckRequest, budget: number) =>
+      cartCheckParts(r, (part) => JSON.stringify(part), budget).map((p) =>
+        Object.entries(p).map(([shop, lines]) => shop + ':' + lines.length),
+      );
+    const big = request();
+    const oneShop = encodeURIComponent(JSON.stringify({ '200': big['200'] })).length;
+    expect(parts(big, oneShop)).toEqual([['200:5'], ['201:5'], ['202:5'], ['203:5'], ['204:5'], ['205:5']]);
+    expect(parts(big, 2 * oneShop + 10)).toEqual([
+      ['200:5', '201:5'],
+      ['202:5', '203:5'],
+      ['204:5', '205:5'],
+    ]);
+    const oneLine = encodeURIComponent(JSON.stringify({ '200': big['200'].slice(0, 2) })).length;
+    expect(parts({ '200': big['200'], '201': big['201'].slice(0, 1) } as CartCheckRequest, oneLine)).toEqual([
+      ['200:2'],
+      ['200:2'],
+      ['200:1'],
+      ['201:1'],
+    ]);
+    expect(cartCheckParts(Object.create(null), (p) => JSON.stringify(p))).toEqual([{}]);
+  });
+
+  it('gathers the verdicts of a shop that went in several parts', () => {
+    const link = fakeLink();
+    const cb = vi.fn();
+    const many = Object.create(null) as CartCheckRequest;
+    many['201'] = request()['200'].concat(request()['200'], request()['200'], request()['200']);
+    many['201'].forEach((line, i) => (line.skuId = i));
+    createOrderService(link.mq).checkShoppingCartNew(cb, many, '', 101);
+    expect(link.calls.length).toBeGreaterThan(1);
+    link.calls.forEach((c, i) => {
+      const sent = (c.dataObj as { shoppingCartInfo: Record<string, Array<{ skuId: number }>> })
+        .shoppingCartInfo;
+      expect(paramLength(c.dataObj)).toBeLessThanOrEqual(CHECK_PARAM_BUDGET);
+      link.answer({ resultFlush: { '201': sent['201'].map((l) => ({ skuId: l.skuId, skustatus: 2 })) } }, i);
+    });
+    expect(Object.keys(cb.mock.calls[0][0].resultFlush['201'])).toHaveLength(20);
   });
 });
