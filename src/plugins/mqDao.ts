@@ -50,11 +50,13 @@ export interface MqInfo {
 }
 
 /**
- * Told what becomes of each request queued under `tieRequests`: `dropped` when the whole queue is
- * dropped (a screen change, the time-out) with `again`, which queues the same request anew (same
- * queue, method, data and callback, under the same tie); `ended` once it was answered or lost.
+ * Told what becomes of each request queued under `tieRequests`: `queued` as it joins the queue;
+ * `dropped` when the whole queue is dropped (a screen change, the time-out) with `again`, which
+ * queues the same request anew (same queue, method, data and callback, under the same tie);
+ * `ended` once it was answered or lost.
  */
 export interface RequestTie {
+  queued?(): void;
   dropped(again: () => void): void;
   ended(): void;
 }
@@ -329,6 +331,11 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
     tie: RequestTie | undefined,
   ): void {
     stack.push(queue, methodName, dataObj, callBack, error, new AbortController(), tie);
+    try {
+      tie?.queued?.();
+    } catch (e) {
+      console.error(e);
+    }
     if (screens.isOnline()) {
       if (!stack.getCurrent()) sendNext();
     } else {

@@ -52,6 +52,7 @@ export * from './viewCache';
 export * from './navigation';
 export * from './loading';
 export * from './popups';
+export * from './viewRequests';
 export * from './view';
 export { default as ScreenViews } from './ScreenViews.vue';
 export { default as LoadingOverlayView } from './LoadingOverlay.vue';
