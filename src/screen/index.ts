@@ -53,6 +53,7 @@ export * from './navigation';
 export * from './loading';
 export * from './popups';
 export * from './viewRequests';
+export * from './headerBar';
 export * from './view';
 export { default as ScreenViews } from './ScreenViews.vue';
 export { default as LoadingOverlayView } from './LoadingOverlay.vue';
