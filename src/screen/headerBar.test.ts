@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small test components */
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import HeaderBar from '@/app/HeaderBar.vue';
 import {
@@ -17,19 +17,7 @@ import {
   ScreenViews,
   type Scope,
 } from '.';
-
-let app: App | null = null;
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
+import { flush, mountTestApp } from './screenApp.testutil';
 
 const register = vi.fn();
 const orderBack = vi.fn();
@@ -65,12 +53,13 @@ async function mountBar() {
   const nav = createNavigation(router, cache);
   const root = createRootScope({ goBack: vi.fn(), toSearchPage: vi.fn(), hideAllHeader: false });
   const host = createScreenHost(root);
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  app = createApp({ render: () => [h(HeaderBar), h(ScreenViews, { cache })] });
-  provideScreenHost(app, host);
-  app.use(router);
-  app.mount(el);
+  const el = mountTestApp(
+    () => [h(HeaderBar), h(ScreenViews, { cache })],
+    (app) => {
+      provideScreenHost(app, host);
+      app.use(router);
+    },
+  );
   const go = async (s: string) => {
     nav.go(s);
     await flush();
