@@ -4,7 +4,7 @@
 // once, when its view shows again, in the order the requests were dropped (the queue's order). A
 // request that was answered, or lost to a server failure, is never asked again.
 import { tieRequests as linkTieRequests, type RequestTie } from '@/plugins/mqDao';
-import { isDestroyed, onShownAgain, type Scope } from './scope';
+import { isDestroyed, isScope, onShownAgain, type Scope } from './scope';
 
 /** What `askFromView` gives back: whether the asked requests still await their answer. */
 export interface ViewAsk {
@@ -48,6 +48,11 @@ export interface AskOptions {
  *     askFromView(scope, () => goodsService.homeColumnByCommunityId(onGoods, communityId));
  */
 export function askFromView(scope: Scope, ask: () => void, options: AskOptions = {}): ViewAsk {
+  if (!isScope(scope)) {
+    // No view to come back to (a bare record in a test): asked once, untied.
+    ask();
+    return { waiting: false };
+  }
   const tieRequests = options.link ?? linkTieRequests;
   const list = dropList(scope);
   let open = 0;
