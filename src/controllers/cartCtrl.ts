@@ -5,6 +5,7 @@ import { toRaw } from 'vue';
 import { accAdd } from '@/functions';
 import { isRecord } from '@/functions/readers';
 import { emit, on, rootOf, type Scope } from '@/screen/scope';
+import { askFromView } from '@/screen/viewRequests';
 import {
   cartFactory,
   type CartItem,
@@ -218,33 +219,41 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
     scope.showLoading('loading');
     // The stored cart shows at once; the server's verdicts and time refine it when they come.
     render(undefined);
-    orders.orderRadio((answer) => {
-      if (!answer) return;
-      const list = Array.isArray(answer.resultTO) ? answer.resultTO : [];
-      scope.radioContent = list
-        .map((r) => (isRecord(r) && typeof r.radioDescribe === 'string' ? r.radioDescribe : ''))
-        .join('');
-      scope.hasRadio = list.length;
-    }, 0);
-    orders.checkShoppingCartNew(
-      (result) => {
-        if (result.appServerStatus === 'close') {
-          scope.closeCart = true;
-          scope.closeCartContent = result.resultMsg;
-          scope.showAlertWindow(result.resultMsg);
-        }
-        checked = true;
-        cart.validGoods(result.resultFlush);
-        init();
-        if (hideTimer !== undefined) clearTimeout(hideTimer);
-        hideTimer = setTimeout(() => {
-          hideTimer = undefined;
-          scope.hideLoading();
-        }, HIDE_LOADING_AFTER_MS);
-      },
-      cartCheckRequest(cart.getItems()),
-      phone(),
-      readItem(storage, 'userCommunityId'),
+    askFromView(scope, () =>
+      orders.orderRadio((answer) => {
+        if (!answer) return;
+        const list = Array.isArray(answer.resultTO) ? answer.resultTO : [];
+        scope.radioContent = list
+          .map((r) => (isRecord(r) && typeof r.radioDescribe === 'string' ? r.radioDescribe : ''))
+          .join('');
+        scope.hasRadio = list.length;
+      }, 0),
+    );
+    // Asked afresh when dropped: the lines may change while the cart is hidden.
+    askFromView(
+      scope,
+      () =>
+        orders.checkShoppingCartNew(
+          (result) => {
+            if (result.appServerStatus === 'close') {
+              scope.closeCart = true;
+              scope.closeCartContent = result.resultMsg;
+              scope.showAlertWindow(result.resultMsg);
+            }
+            checked = true;
+            cart.validGoods(result.resultFlush);
+            init();
+            if (hideTimer !== undefined) clearTimeout(hideTimer);
+            hideTimer = setTimeout(() => {
+              hideTimer = undefined;
+              scope.hideLoading();
+            }, HIDE_LOADING_AFTER_MS);
+          },
+          cartCheckRequest(cart.getItems()),
+          phone(),
+          readItem(storage, 'userCommunityId'),
+        ),
+      { fresh: true },
     );
   });
 }

@@ -2,7 +2,7 @@
 // icons and the recommendation blocks of goods. It makes sure a community is chosen and ends the
 // start tip page once its content is ready.
 import { APP_SCHOOL_DEFAULT_COMMUNITY_ID, APP_SCHOOL_DEFAULT_COMMUNITY_NAME, advertHeight } from '@/global';
-import { on, type Scope } from '@/screen';
+import { askFromView, on, type Scope, type ViewAsk } from '@/screen';
 import { RENDER_FINISHED_EVENT } from '@/app/directives';
 import { intOr } from '@/functions/readers';
 import type { AppDeps } from '@/app/deps';
@@ -70,6 +70,8 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
 
   /** The community whose columns and goods were last asked for (undefined before the first load). */
   let askedCommunity: number | undefined;
+  /** The last ask for columns and goods; a dropped one is asked again when home shows again. */
+  let goodsAsk: ViewAsk | undefined;
 
   const storedCommunityId = (): number => intOr(readItem(storage, 'userCommunityId'), 0);
 
@@ -91,13 +93,16 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
 
   home.loadAdvert = (): void => {
     home.advertList = [];
-    advertService.getAdvertByPosition((adverts) => {
-      setTimeout(() => {
-        home.advertList = home.appEnvironmentSystem === false ? adverts.slice(0, CAMPUS_ADVERT_MAX) : adverts;
-        home.bannerLoop = true;
-        home.bannerVersion += 1;
-      }, ADVERT_APPLY_DELAY_MS);
-    }, 'index');
+    askFromView(home, () =>
+      advertService.getAdvertByPosition((adverts) => {
+        setTimeout(() => {
+          home.advertList =
+            home.appEnvironmentSystem === false ? adverts.slice(0, CAMPUS_ADVERT_MAX) : adverts;
+          home.bannerLoop = true;
+          home.bannerVersion += 1;
+        }, ADVERT_APPLY_DELAY_MS);
+      }, 'index'),
+    );
   };
 
   /** Ends the start tip page, unless the introduction slides are showing (their button does). */
@@ -110,12 +115,14 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
   home.loadIndexGoods = (): void => {
     const stored = readItem(storage, 'userCommunityId');
     askedCommunity = intOr(stored, 0);
-    goodsService.homeColumnByCommunityId((answer: HomeGoods) => {
-      home.homeColumn = Array.isArray(answer.homeColumn) ? answer.homeColumn : [];
-      home.goodsList = answer.homeGoods;
-      // With no block nothing renders, so the render notice that ends the tip page never comes.
-      if (home.goodsList.length === 0) introHook();
-    }, stored);
+    goodsAsk = askFromView(home, () =>
+      goodsService.homeColumnByCommunityId((answer: HomeGoods) => {
+        home.homeColumn = Array.isArray(answer.homeColumn) ? answer.homeColumn : [];
+        home.goodsList = answer.homeGoods;
+        // With no block nothing renders, so the render notice that ends the tip page never comes.
+        if (home.goodsList.length === 0) introHook();
+      }, stored),
+    );
   };
 
   home.goInnerPage = (column: HomeColumn): void => {
@@ -160,7 +167,9 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
 
   on(home, 'home-network-init', () => {
     home.hasPosition();
-    if (home.goodsList.length === 0 || storedCommunityId() !== askedCommunity) {
+    // Goods still on their way (a dropped ask is asked again as home shows) need no second ask.
+    const empty = home.goodsList.length === 0 && !goodsAsk?.waiting;
+    if (empty || storedCommunityId() !== askedCommunity) {
       home.loadAdvert();
       home.loadIndexGoods();
     }

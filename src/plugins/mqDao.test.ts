@@ -447,3 +447,102 @@ describe('offline', () => {
     expect(h.sent).toHaveLength(2);
   });
 });
+
+describe('redirects', () => {
+  it('asks the transport to refuse any redirect, so a redirected answer never calls back', async () => {
+    const cb = vi.fn();
+    const next = vi.fn();
+    // A transport that behaves as the browser does under `redirect: "error"`; under "follow" it
+    // would hand over the other origin's answer.
+    const fetch = vi.fn((input: string | URL | Request, init?: RequestInit) => {
+      const callback = new URL(String(input)).searchParams.get('jsonpcallback');
+      if (init?.redirect === 'error') return Promise.reject(new TypeError('redirect refused'));
+      return Promise.resolve(new Response(`${callback}({"data":"from elsewhere"})`));
+    });
+    const link = createServerLink({
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      endpoint: () => 'http://mq.test/rk/invokejsonp',
+      setItem: () => {},
+    });
+    link.configureServerLink({ currentState: () => 'home', openState: () => {}, isOnline: () => true });
+    link.$mqDao('q', 'a', {}, cb);
+    link.$mqDao('q', 'b', {}, next);
+    await new Promise<void>((r) => setImmediate(r));
+    expect(fetch.mock.calls.map((c) => c[1]?.redirect)).toEqual(['error', 'error']);
+    expect(cb).not.toHaveBeenCalled();
+    expect(next).not.toHaveBeenCalled();
+    expect(link.$mqDaoStack.entries()).toEqual([]);
+  });
+});
+
+describe('tied requests', () => {
+  function tie() {
+    const log: string[] = [];
+    const again: Array<() => void> = [];
+    return {
+      log,
+      again,
+      tie: {
+        dropped: (a: () => void) => {
+          log.push('dropped');
+          again.push(a);
+        },
+        ended: () => log.push('ended'),
+      },
+    };
+  }
+
+  it('tells the tie of a drop, and `again` asks the same request anew, answering the same callback', async () => {
+    const h = harness();
+    const t = tie();
+    const cb = vi.fn();
+    h.tieRequests(t.tie, () => h.$mqDao('q', 'a', { n: 1 }, cb));
+    h.$mqDao('q', 'untied', {}, () => {});
+    h.$mqDaoStack.clearAll();
+    expect(t.log).toEqual(['dropped']);
+    t.again[0]();
+    expect(h.sent.map((s) => s.param)).toEqual([
+      '{"methodName":"a","data":{"n":1}}',
+      '{"methodName":"a","data":{"n":1}}',
+    ]);
+    await h.sent[1].answer({ data: 7 });
+    expect(cb).toHaveBeenCalledExactlyOnceWith(7);
+    expect(t.log).toEqual(['dropped', 'ended']);
+  });
+
+  it.each([
+    ['answered', (s: Sent) => s.answer({ data: 1 })],
+    ['lost', (s: Sent) => s.breakOff()],
+  ])('a request %s ends without a drop notice', async (_name, end) => {
+    const h = harness();
+    const t = tie();
+    h.tieRequests(t.tie, () => h.$mqDao('q', 'a', {}, () => {}));
+    await end(h.sent[0]);
+    h.$mqDaoStack.clearAll();
+    expect(t.log).toEqual(['ended']);
+  });
+
+  it('ties only what is queued inside the call, to the innermost tie', () => {
+    const h = harness();
+    const outer = tie();
+    const inner = tie();
+    h.tieRequests(outer.tie, () => {
+      h.$mqDao('q', 'a', {}, () => {});
+      h.tieRequests(inner.tie, () => h.$mqDao('q', 'b', {}, () => {}));
+      h.$mqDao('q', 'c', {}, () => {});
+    });
+    h.$mqDao('q', 'd', {}, () => {});
+    h.$mqDaoStack.clearAll();
+    expect(outer.log).toEqual(['dropped', 'dropped']);
+    expect(inner.log).toEqual(['dropped']);
+  });
+
+  it('the time-out drop tells the ties too', () => {
+    const h = harness();
+    const t = tie();
+    h.tieRequests(t.tie, () => h.$mqDao('q', 'a', {}, () => {}));
+    vi.advanceTimersByTime(12_000);
+    expect(h.screens.opened).toEqual(['error-page']);
+    expect(t.log).toEqual(['dropped']);
+  });
+});

@@ -45,6 +45,20 @@ export interface MqInfo {
   error: unknown;
   /** Firing it aborts the request if it is out. */
   canceler: AbortController;
+  /** Who asked, told when the request is dropped with the queue or has ended (see `tieRequests`). */
+  tie?: RequestTie;
+}
+
+/**
+ * Told what becomes of each request queued under `tieRequests`: `queued` as it joins the queue;
+ * `dropped` when the whole queue is dropped (a screen change, the time-out) with `again`, which
+ * queues the same request anew (same queue, method, data and callback, under the same tie);
+ * `ended` once it was answered or lost.
+ */
+export interface RequestTie {
+  queued?(): void;
+  dropped(again: () => void): void;
+  ended(): void;
 }
 
 export interface MqDaoStack {
@@ -55,13 +69,17 @@ export interface MqDaoStack {
     callBack: MqCallback,
     error: unknown,
     canceler: AbortController,
+    tie?: RequestTie,
   ): void;
   /** The first entry, made current, unless it already is current; otherwise null. */
   getNext(): MqInfo | null;
   getCurrent(): MqInfo | null;
   /** Removes that entry; the current entry becomes null only when the list is then empty. */
   clear(entry: MqInfo): void;
-  /** Aborts every listed entry in order, then empties the list. No dropped request calls back. */
+  /**
+   * Aborts every listed entry in order, then empties the list. No dropped request calls back; the
+   * ties of the dropped entries are told, in list order, once the list is empty.
+   */
   clearAll(): void;
   /** The listed entries, in order (a copy). */
   entries(): MqInfo[];
@@ -112,12 +130,13 @@ export function parseAnswer(text: string, callbackName: string): { data?: unknow
   }
 }
 
-export function createMqDaoStack(): MqDaoStack {
+/** `requeue` queues a dropped entry anew; the server link passes its own queuing. */
+export function createMqDaoStack(requeue?: (entry: MqInfo) => void): MqDaoStack {
   let list: MqInfo[] = [];
   let current: MqInfo | null = null;
   return {
-    push(queue, methodName, dataObj, callBack, error, canceler) {
-      list.push({ queue, methodName, dataObj, callBack, error, canceler });
+    push(queue, methodName, dataObj, callBack, error, canceler, tie) {
+      list.push({ queue, methodName, dataObj, callBack, error, canceler, ...(tie ? { tie } : {}) });
     },
     getNext() {
       if (list.length === 0 || list[0] === current) return null;
@@ -135,6 +154,15 @@ export function createMqDaoStack(): MqDaoStack {
       list = [];
       current = null;
       for (const entry of dropped) entry.canceler.abort();
+      for (const entry of dropped) {
+        const tie = entry.tie;
+        if (!tie) continue;
+        try {
+          tie.dropped(() => requeue?.(entry));
+        } catch (e) {
+          console.error(e); // one faulty tie must not keep the others from hearing of the drop
+        }
+      }
     },
     entries: () => list.slice(),
   };
@@ -153,12 +181,20 @@ export interface ServerLink {
   $mqDao: MqDao;
   $mqDaoStack: MqDaoStack;
   configureServerLink(screens: ServerLinkScreens): void;
+  /**
+   * Runs `ask`; every request it queues (synchronously, through any service) is tied to `tie`.
+   * Nested calls tie to the innermost; requests queued later, by callbacks, are not tied.
+   */
+  tieRequests(tie: RequestTie, ask: () => void): void;
 }
 
 let runId = 0;
 
 export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
-  const stack = createMqDaoStack();
+  const stack = createMqDaoStack((entry) =>
+    queueRequest(entry.queue, entry.methodName, entry.dataObj, entry.callBack, entry.error, entry.tie),
+  );
+  let currentTie: RequestTie | undefined;
   const prefix = `novraMq${(++runId).toString(36)}_${Date.now().toString(36)}_`;
   let seq = 0;
   let screens: Required<ServerLinkScreens> = {
@@ -197,10 +233,19 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
       } catch {
         // data without a JSON form (a cycle, a BigInt) cannot be sent: lose it like a failed request
         stack.clear(entry);
+        ended(entry);
         continue;
       }
       send(entry, param);
       return;
+    }
+  }
+
+  function ended(entry: MqInfo): void {
+    try {
+      entry.tie?.ended();
+    } catch (e) {
+      console.error(e);
     }
   }
 
@@ -242,6 +287,7 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
       settled = true;
       clearTimeout(timer);
       stack.clear(entry);
+      ended(entry);
       sendNext();
     };
 
@@ -250,6 +296,7 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
       settled = true;
       clearTimeout(timer);
       stack.clear(entry);
+      ended(entry);
       try {
         entry.callBack(answer.data);
       } catch (e) {
@@ -260,7 +307,8 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
 
     let request: Promise<Response>;
     try {
-      request = doFetch(url, { method: 'GET', signal });
+      // A redirect, least of all to another origin, must never hand its answer to a callback.
+      request = doFetch(url, { method: 'GET', signal, redirect: 'error' });
     } catch {
       request = Promise.reject(new Error('request could not be sent'));
     }
@@ -274,15 +322,30 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
       .catch(fail);
   }
 
-  const $mqDao: MqDao = (queue, methodName, dataObj, callBack, error) => {
-    stack.push(queue, methodName, dataObj, callBack, error, new AbortController());
+  function queueRequest(
+    queue: string,
+    methodName: string,
+    dataObj: unknown,
+    callBack: MqCallback,
+    error: unknown,
+    tie: RequestTie | undefined,
+  ): void {
+    stack.push(queue, methodName, dataObj, callBack, error, new AbortController(), tie);
+    try {
+      tie?.queued?.();
+    } catch (e) {
+      console.error(e);
+    }
     if (screens.isOnline()) {
       if (!stack.getCurrent()) sendNext();
     } else {
       // The entry stays listed; the screen change to the error screen drops it.
       openErrorScreen();
     }
-  };
+  }
+
+  const $mqDao: MqDao = (queue, methodName, dataObj, callBack, error) =>
+    queueRequest(queue, methodName, dataObj, callBack, error, currentTie);
 
   return {
     $mqDao,
@@ -294,6 +357,15 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
         isOnline: next.isOnline ? () => next.isOnline!() : NovraConnection,
       };
     },
+    tieRequests(tie, ask) {
+      const outer = currentTie;
+      currentTie = tie;
+      try {
+        ask();
+      } finally {
+        currentTie = outer;
+      }
+    },
   };
 }
 
@@ -301,5 +373,6 @@ const link = createServerLink();
 export const $mqDao: MqDao = link.$mqDao;
 export const $mqDaoStack: MqDaoStack = link.$mqDaoStack;
 export const configureServerLink = link.configureServerLink;
+export const tieRequests = link.tieRequests;
 
 exposeForTests('mq', { $mqDao, $mqDaoStack, configureServerLink });

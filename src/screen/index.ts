@@ -40,8 +40,19 @@
  * router's beforeEach guards changes the app did not start (back, a typed location, the first).
  * A change to the screen already showing does nothing at all.
  *
+ * Kept views ask again. A change of screen drops the request queue. A request asked through
+ * `askFromView(scope, () => service.method(cb, ...))` is tied to the view: dropped, it is asked
+ * again once, in order, when that view shows again (`{ fresh: true }` runs the ask anew, for data
+ * of the moment); answered or lost, never. The returned `waiting` says whether it still awaits.
+ *
+ * Header bar. `setHeaderBar(scope, { right: { text, action }, back })` gives the screen's bar a
+ * right control (in place of search) and a back operation of its own, for as long as its view
+ * shows; kept views bring theirs back when shown again.
+ *
  * Overlay and popups. `loadingOverlay.show('loading' | 'loading_order_commit')` / `hide()`;
  * `popups.alert / confirm / popup({ component, ... })` with the texts always given by the caller;
+ * `confirm` takes an optional bold title, a text or a body template, `confirmFirst` and
+ * `highlight: 'confirm' | 'cancel'`;
  * `popup()` resolves `closed` with the control that closed it ("confirm", "cancel", "back", or the
  * reason the template passed to its `close` prop). The back-button registry runs the action of
  * highest priority: an open popup closes (reason "back"), the overlay swallows the press.
@@ -52,6 +63,8 @@ export * from './viewCache';
 export * from './navigation';
 export * from './loading';
 export * from './popups';
+export * from './viewRequests';
+export * from './headerBar';
 export * from './view';
 export { default as ScreenViews } from './ScreenViews.vue';
 export { default as LoadingOverlayView } from './LoadingOverlay.vue';

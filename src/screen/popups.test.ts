@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { createBackButtonRegistry } from './backButton';
 import { createLoadingOverlay } from './loading';
-import { createPopups } from './popups';
+import { createPopups, type ConfirmOptions } from './popups';
+import PopupHost from './PopupHost.vue';
 
 describe('popups and the back button', () => {
   it('confirm resolves by the control that closed it; the back button counts as cancel', async () => {
@@ -64,5 +68,118 @@ describe('popups and the back button', () => {
     const overlay = createLoadingOverlay(createBackButtonRegistry());
     overlay.show(name);
     expect(overlay.template).toBe(shown);
+  });
+});
+
+describe('confirm forms', () => {
+  // A body template as sign-in's number confirmation has one: a text, then the number in bold.
+  const NumberBody = defineComponent({
+    props: { phone: { type: String, required: true }, close: { type: Function, required: true } },
+    setup: (p) => () => [
+      h('p', '我们将发送短信验证码至：'),
+      h('b', `${p.phone.slice(0, 3)} ${p.phone.slice(3, 7)} ${p.phone.slice(7)}`),
+    ],
+  });
+
+  let wrapper: VueWrapper | null = null;
+  afterEach(() => {
+    wrapper?.unmount();
+    wrapper = null;
+    document.body.innerHTML = '';
+  });
+
+  async function show(options: ConfirmOptions) {
+    const popups = createPopups(createBackButtonRegistry());
+    wrapper = mount(PopupHost, { props: { popups }, attachTo: document.body });
+    const answer = popups.confirm(options);
+    await nextTick();
+    await nextTick();
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!;
+    const buttons = [...dialog.querySelectorAll<HTMLButtonElement>('button')];
+    return {
+      dialog,
+      answer,
+      title: dialog.querySelector('.van-dialog__header')?.textContent?.trim() ?? null,
+      bold: dialog.classList.contains('screen-popup--bold-title'),
+      buttons: buttons.map((b) => b.textContent!.trim()),
+      highlighted: buttons
+        .filter((b) => b.matches('.screen-popup__button--highlight'))
+        .map((b) => b.textContent!.trim()),
+      tap: (text: string) => buttons.find((b) => b.textContent!.trim() === text)!.click(),
+    };
+  }
+
+  it.each<[string, ConfirmOptions, { title: string | null; buttons: string[]; highlighted: string[] }]>([
+    [
+      'sign-in number: no title, a body template, "确认" last and red',
+      {
+        body: NumberBody,
+        props: { phone: '13800001234' },
+        confirmText: '确认',
+        cancelText: '取消',
+        highlight: 'confirm',
+        className: 'nv-popup-login',
+      },
+      { title: null, buttons: ['取消', '确认'], highlighted: ['确认'] },
+    ],
+    [
+      'community out of range: bold title, "确认" first',
+      {
+        title: '提示',
+        message: '地址变更会超出配送范围，如确认，请重新选择商品。',
+        confirmText: '确认',
+        cancelText: '取消',
+        confirmFirst: true,
+        highlight: 'confirm',
+      },
+      { title: '提示', buttons: ['确认', '取消'], highlighted: ['确认'] },
+    ],
+    [
+      'order cancel: confirm at the left, the cancel button highlighted',
+      {
+        title: '取消订单',
+        message: '你真的不要这些商品啦？',
+        confirmText: '是的，绝心不要',
+        cancelText: '我还要',
+        confirmFirst: true,
+        highlight: 'cancel',
+      },
+      { title: '取消订单', buttons: ['是的，绝心不要', '我还要'], highlighted: ['我还要'] },
+    ],
+    [
+      'coupon: "是" at the left and highlighted',
+      {
+        title: '选择优惠券',
+        message: '购物券金额大于订单金额，使用后将无余额，是否确认使用？',
+        confirmText: '是',
+        cancelText: '否',
+        confirmFirst: true,
+        highlight: 'confirm',
+      },
+      { title: '选择优惠券', buttons: ['是', '否'], highlighted: ['是'] },
+    ],
+  ])('%s', async (_name, options, want) => {
+    const c = await show(options);
+    expect(c.title).toBe(want.title);
+    if (want.title) expect(c.bold).toBe(true);
+    expect(c.buttons).toEqual(want.buttons);
+    expect(c.highlighted).toEqual(want.highlighted);
+    if (options.message) expect(c.dialog.textContent).toContain(options.message);
+    if (options.className) expect(c.dialog.classList).toContain(options.className);
+    c.tap(options.confirmText);
+    expect(await c.answer).toBe(true);
+  });
+
+  it('the body template shows the number in bold groups of 3, 4 and 4; the cancel button answers false', async () => {
+    const c = await show({
+      body: NumberBody,
+      props: { phone: '13800001234' },
+      confirmText: '确认',
+      cancelText: '取消',
+    });
+    expect(c.dialog.querySelector('b')?.textContent).toBe('138 0000 1234');
+    expect(c.dialog.textContent).toContain('我们将发送短信验证码至：');
+    c.tap('取消');
+    expect(await c.answer).toBe(false);
   });
 });

@@ -7,8 +7,17 @@ import { BACK_PRIORITY, backButton, type BackButtonRegistry } from './backButton
 /** How a popup was closed: "confirm", "cancel", "back", or the reason its template gave. */
 export type CloseReason = string;
 
+/** A button of a popup's own button row: its text, the reason it closes with, whether highlighted. */
+export interface PopupButton {
+  text: string;
+  reason: CloseReason;
+  highlight?: boolean;
+}
+
 export interface PopupOptions {
   title?: string;
+  /** The title drawn bold. */
+  boldTitle?: boolean;
   /** Plain text (never HTML). */
   message?: string;
   /** Text of the framework's confirm button; no confirm button when absent. */
@@ -22,6 +31,46 @@ export interface PopupOptions {
   className?: string;
   /** Whether a tap on the backdrop closes it (reason "overlay"); false by default. */
   closeOnOverlay?: boolean;
+  /** A button row of its own, left to right, in place of the framework's buttons. */
+  buttons?: PopupButton[];
+}
+
+/** A confirmation: two buttons, the texts always given; see `Popups.confirm`. */
+export interface ConfirmOptions {
+  /** Drawn bold; none gives a popup without a title. */
+  title?: string;
+  /** Plain text (never HTML) as the body. */
+  message?: string;
+  /** A template of its own as the body, in place of `message`; it receives `props`. */
+  body?: Component;
+  props?: Record<string, unknown>;
+  confirmText: string;
+  cancelText: string;
+  /** The confirm button at the left; by default the cancel button is. */
+  confirmFirst?: boolean;
+  /** The button drawn highlighted (the red style); none by default. */
+  highlight?: 'confirm' | 'cancel';
+  /** Extra style class, such as "nv-popup-login". */
+  className?: string;
+}
+
+/** The popup a confirmation opens: its buttons in order, each closing with "confirm" or "cancel". */
+export function confirmPopupOptions(o: ConfirmOptions): PopupOptions {
+  const confirm: PopupButton = {
+    text: o.confirmText,
+    reason: 'confirm',
+    highlight: o.highlight === 'confirm',
+  };
+  const cancel: PopupButton = { text: o.cancelText, reason: 'cancel', highlight: o.highlight === 'cancel' };
+  return {
+    title: o.title,
+    boldTitle: true,
+    message: o.message,
+    component: o.body,
+    props: o.props,
+    className: o.className,
+    buttons: o.confirmFirst ? [confirm, cancel] : [cancel, confirm],
+  };
 }
 
 export interface PopupEntry extends PopupOptions {
@@ -42,14 +91,15 @@ export interface Popups {
   popup(options: PopupOptions): PopupHandle;
   /** One button; resolves when closed. */
   alert(options: { title: string; message: string; confirmText: string; className?: string }): Promise<void>;
-  /** Two buttons; resolves true for confirm, false for cancel or the back button. */
-  confirm(options: {
-    title: string;
-    message: string;
-    confirmText: string;
-    cancelText: string;
-    className?: string;
-  }): Promise<boolean>;
+  /**
+   * Two buttons; resolves true for confirm, false for cancel, the back button or any other close.
+   * With or without a title (bold), a text or a template as the body, the confirm button first
+   * or last, one of them highlighted:
+   *
+   *     popups.confirm({ title: '提示', message: '…', confirmText: '确认', cancelText: '取消',
+   *                      confirmFirst: true, highlight: 'confirm' })
+   */
+  confirm(options: ConfirmOptions): Promise<boolean>;
   /** Closes every open popup with the given reason. */
   closeAll(reason?: CloseReason): void;
 }
@@ -88,8 +138,8 @@ export function createPopups(registry: BackButtonRegistry = backButton): Popups 
     async alert({ title, message, confirmText, className }) {
       await popup({ title, message, confirmText, className }).closed;
     },
-    async confirm({ title, message, confirmText, cancelText, className }) {
-      return (await popup({ title, message, confirmText, cancelText, className }).closed) === 'confirm';
+    async confirm(options) {
+      return (await popup(confirmPopupOptions(options)).closed) === 'confirm';
     },
     closeAll(reason = 'close') {
       for (const e of [...open]) e.close(reason);

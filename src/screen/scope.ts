@@ -15,6 +15,8 @@ interface ScopeNode {
   /** False while the view that owns this context is hidden in the view cache. */
   showing: boolean;
   destroyed: boolean;
+  /** Run when a hidden view that holds this context shows again. */
+  shownAgain: Set<() => void>;
 }
 
 const nodes = new WeakMap<object, ScopeNode>();
@@ -33,6 +35,7 @@ function register(scope: Scope, parent: ScopeNode | null): Scope {
     handlers: new Map(),
     showing: true,
     destroyed: false,
+    shownAgain: new Set(),
   };
   nodes.set(scope, node);
   parent?.children.add(node);
@@ -70,6 +73,7 @@ export function destroyScope(scope: Scope): void {
     const n = stack.pop()!;
     n.destroyed = true;
     n.handlers.clear();
+    n.shownAgain.clear();
     stack.push(...n.children);
     n.children.clear();
   }
@@ -80,9 +84,37 @@ export function isDestroyed(scope: Scope): boolean {
   return nodes.get(scope)?.destroyed ?? true;
 }
 
-/** A hidden context (and all under it) hears no broadcast until it shows again. */
+/**
+ * A hidden context (and all under it) hears no broadcast until it shows again. Showing again runs
+ * the `onShownAgain` listeners of the context and of every context under it, parents first.
+ */
 export function setShowing(scope: Scope, showing: boolean): void {
-  nodeOf(scope).showing = showing;
+  const node = nodeOf(scope);
+  const again = showing && !node.showing;
+  node.showing = showing;
+  if (!again) return;
+  const walk = (n: ScopeNode): void => {
+    if (n.destroyed) return;
+    for (const l of [...n.shownAgain]) l();
+    for (const child of [...n.children]) if (child.showing) walk(child);
+  };
+  walk(node);
+}
+
+/**
+ * Runs `listener` each time the view holding `scope` shows again after being hidden (a kept view
+ * shown from the cache). Returns the remover; a destroyed context forgets its listeners.
+ */
+export function onShownAgain(scope: Scope, listener: () => void): () => void {
+  const node = nodeOf(scope);
+  if (node.destroyed) return () => {};
+  node.shownAgain.add(listener);
+  return () => node.shownAgain.delete(listener);
+}
+
+/** The context this one is nested under, or undefined for a root. */
+export function parentOf(scope: Scope): Scope | undefined {
+  return nodeOf(scope).parent?.scope;
 }
 
 /** Registers `handler` for the event `name` on this context; returns the function that removes it. */

@@ -20,6 +20,7 @@ import {
   type InjectionKey,
 } from 'vue';
 import { createChildScope, destroyScope, setShowing, type Scope } from './scope';
+import { createHeaderBar, type HeaderBarState } from './headerBar';
 
 export type EnteredListener = (state: string, fromCache: boolean) => void;
 export type LeftListener = (state: string) => void;
@@ -29,6 +30,8 @@ export interface ScreenHost {
   readonly root: Scope;
   /** The view showing now: its state and its title for the navigation bar. */
   readonly active: { state: string | undefined; title: string };
+  /** The header bar's right control and back operation as the showing view set them (see headerBar.ts). */
+  readonly headerBar: Readonly<HeaderBarState>;
   onViewEntered(listener: EnteredListener): () => void;
   onViewLeft(listener: LeftListener): () => void;
   /** The live context of a state's view (showing or kept), or undefined. */
@@ -49,9 +52,11 @@ export function createScreenHost(root: Scope): ScreenHost {
   let stopTitle: (() => void) | null = null;
   let activeEl: HTMLElement | null = null;
   const views = new Map<string, Scope>();
+  const bar = createHeaderBar(root);
   return {
     root,
     active,
+    headerBar: bar.state,
     onViewEntered(l) {
       entered.add(l);
       return () => entered.delete(l);
@@ -73,6 +78,7 @@ export function createScreenHost(root: Scope): ScreenHost {
       active.state = state;
       activeEl = el ?? null;
       stopTitle = watchEffect(() => (active.title = title()));
+      bar.viewShown(views.get(state));
       for (const l of [...entered]) l(state, fromCache);
     },
     notifyLeft(state) {
@@ -80,6 +86,7 @@ export function createScreenHost(root: Scope): ScreenHost {
         stopTitle?.();
         stopTitle = null;
       }
+      bar.viewHidden(views.get(state));
       for (const l of [...left]) l(state);
     },
   };

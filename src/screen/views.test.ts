@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- small test components */
-import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import {
   broadcast,
@@ -16,22 +16,10 @@ import {
   ScreenViews,
   type Navigation,
 } from '.';
+import { flush, mountTestApp } from './screenApp.testutil';
 
 const CACHED = ['ka', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9', 'c10'];
 const UNCACHED = ['ub'];
-
-let app: App | null = null;
-afterEach(() => {
-  app?.unmount();
-  app = null;
-});
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
 
 async function mountViews() {
   const log: string[] = [];
@@ -58,12 +46,13 @@ async function mountViews() {
   const host = createScreenHost(root);
   host.onViewEntered((s, fromCache) => log.push(`entered:${s}:${fromCache}`));
   host.onViewLeft((s) => log.push(`left:${s}`));
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  app = createApp({ render: () => h(ScreenViews, { cache }) });
-  provideScreenHost(app, host);
-  app.use(router);
-  app.mount(el);
+  const el = mountTestApp(
+    () => h(ScreenViews, { cache }),
+    (app) => {
+      provideScreenHost(app, host);
+      app.use(router);
+    },
+  );
   const go = async (s: string) => {
     nav.go(s);
     await flush();
