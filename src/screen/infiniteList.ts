@@ -34,8 +34,11 @@ function createInfiniteList(): InfiniteListHandle {
     get loading() {
       return inner.state.loading;
     },
-    // The drawn trigger checks again when its waiting ends.
-    complete: () => void (inner.state.loading = false),
+    complete() {
+      inner.state.loading = false;
+      // Also when it was not waiting: a report reaches a trigger that never fired, too.
+      check();
+    },
     check,
   };
   internals.set(handle, inner);

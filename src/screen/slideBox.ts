@@ -35,7 +35,13 @@ export interface SlideBoxHandle {
 }
 
 function createSlideBox(): SlideBoxHandle {
-  const state = reactive<SlideBoxState>({ playing: true, looping: false, index: 0, updates: 0, target: null });
+  const state = reactive<SlideBoxState>({
+    playing: true,
+    looping: false,
+    index: 0,
+    updates: 0,
+    target: null,
+  });
   return {
     state,
     start: () => void (state.playing = true),
