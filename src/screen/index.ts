@@ -69,5 +69,8 @@ export { default as SlideBox } from './SlideBox.vue';
 export { default as InfiniteList } from './InfiniteList.vue';
 export { SwipeItem as Slide } from 'vant';
 export { default as ScreenViews } from './ScreenViews.vue';
+import { exposeForTests } from '@/testHooks';
+// Browser-test builds only (other builds drop it): the pieces over real layout.
+if (__TEST_HOOKS__) exposeForTests('piecesHarness', () => import('./piecesHarness'));
 export { default as LoadingOverlayView } from './LoadingOverlay.vue';
 export { default as PopupHost } from './PopupHost.vue';
