@@ -11,7 +11,7 @@ import {
   useNestedScope,
   useScreen,
 } from '@/screen';
-import { onFinishRenderFilters, RENDER_FINISHED_EVENT } from './directives';
+import { onFinishRenderFilters, RENDER_FINISHED_EVENT, setFocus } from './directives';
 
 const List = defineComponent({
   props: {
@@ -123,5 +123,45 @@ describe('onFinishRenderFilters', () => {
     wrapper.unmount();
     vi.runAllTimers();
     expect(heard.screen).toBe(0);
+  });
+});
+
+describe('setFocus', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const mount = (inner: () => ReturnType<typeof h>) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const app = createApp({ render: () => withDirectives(inner(), [[setFocus]]) });
+    app.mount(host);
+    return { app, host };
+  };
+
+  it.each([
+    ['an input', () => h('input', { id: 'target' })],
+    ['a wrapper, through the first field inside', () => h('div', [h('span'), h('input', { id: 'target' })])],
+  ])('focuses %s 200 ms after it is set up', (_what, inner) => {
+    const { app } = mount(inner);
+    vi.advanceTimersByTime(199);
+    expect(document.activeElement?.id).not.toBe('target');
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement?.id).toBe('target');
+    app.unmount();
+  });
+
+  it('leaves the focus alone when the element is gone before then', () => {
+    const other = document.createElement('input');
+    document.body.append(other);
+    other.focus();
+    const { app } = mount(() => h('input', { id: 'target' }));
+    app.unmount();
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(other);
+    other.remove();
   });
 });

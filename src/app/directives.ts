@@ -76,7 +76,37 @@ export const onFinishRenderFilters: Directive<Element, unknown> = {
   },
 };
 
-/** Registers the app's attribute directives: `v-on-finish-render-filters`. */
+export const SET_FOCUS_DELAY_MS = 200;
+const focusTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/**
+ * `v-set-focus`: moves the input focus to its element 200 ms after the element is set up. On a
+ * wrapper that takes no focus itself (a Vant field), the first field inside it gets the focus.
+ * An element gone before then is left alone.
+ */
+export const setFocus: Directive<HTMLElement, unknown> = {
+  mounted(el) {
+    focusTimers.set(
+      el,
+      setTimeout(() => {
+        focusTimers.delete(el);
+        if (!el.isConnected) return;
+        const target = el.matches('input, textarea, select, [contenteditable], [tabindex]')
+          ? el
+          : (el.querySelector<HTMLElement>('input, textarea, select, [contenteditable]') ?? el);
+        target.focus();
+      }, SET_FOCUS_DELAY_MS),
+    );
+  },
+  beforeUnmount(el) {
+    const t = focusTimers.get(el);
+    if (t !== undefined) clearTimeout(t);
+    focusTimers.delete(el);
+  },
+};
+
+/** Registers the app's attribute directives: `v-on-finish-render-filters`, `v-set-focus`. */
 export function installDirectives(app: App): void {
   app.directive('on-finish-render-filters', onFinishRenderFilters);
+  app.directive('set-focus', setFocus);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { broadcast, createChildScope, createRootScope, emit, type Scope } from '@/screen';
-import { homeCtrl } from './homeCtrl';
+import { broadcast, createChildScope, createRootScope, emit, slideBox, type Scope } from '@/screen';
+import { HOME_BANNER, homeCtrl } from './homeCtrl';
 import type { HomeGoods } from '@/services/goodsService';
 import type { Advertisement } from '@/services/advertService';
 
@@ -120,8 +120,7 @@ describe('adverts', () => {
     expect(t.home.advertList).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(t.home.advertList).toEqual(adverts(5).slice(0, shown));
-    expect(t.home.bannerLoop).toBe(true);
-    expect(t.home.bannerVersion).toBe(1);
+    expect(slideBox(t.home, HOME_BANNER).state).toMatchObject({ looping: true, playing: true, updates: 1 });
   });
 });
 

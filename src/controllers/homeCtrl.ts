@@ -2,7 +2,7 @@
 // icons and the recommendation blocks of goods. It makes sure a community is chosen and ends the
 // start tip page once its content is ready.
 import { APP_SCHOOL_DEFAULT_COMMUNITY_ID, APP_SCHOOL_DEFAULT_COMMUNITY_NAME, advertHeight } from '@/global';
-import { askFromView, on, type Scope, type ViewAsk } from '@/screen';
+import { askFromView, on, slideBox, type Scope, type ViewAsk } from '@/screen';
 import { RENDER_FINISHED_EVENT } from '@/app/directives';
 import { intOr } from '@/functions/readers';
 import type { AppDeps } from '@/app/deps';
@@ -33,11 +33,10 @@ export interface HomeScope extends Scope {
   homeColumn: HomeColumn[];
   goodsList: HomeGoodsBlock[];
   homeAdvert: number;
-  /** Looping of the banner, on once adverts are shown. */
-  bannerLoop: boolean;
-  /** Bumped whenever the banner gets new slides, so that it restarts its automatic play. */
-  bannerVersion: number;
 }
+
+/** The banner's slide box. */
+export const HOME_BANNER = 'indexSlideBoxHandle';
 
 function readItem(storage: Pick<Storage, 'getItem'>, key: string): string | null {
   try {
@@ -65,8 +64,7 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
   home.homeColumn = [];
   home.goodsList = [];
   home.homeAdvert = advertHeight;
-  home.bannerLoop = false;
-  home.bannerVersion = 0;
+  const banner = slideBox(home, HOME_BANNER);
 
   /** The community whose columns and goods were last asked for (undefined before the first load). */
   let askedCommunity: number | undefined;
@@ -98,8 +96,9 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
         setTimeout(() => {
           home.advertList =
             home.appEnvironmentSystem === false ? adverts.slice(0, CAMPUS_ADVERT_MAX) : adverts;
-          home.bannerLoop = true;
-          home.bannerVersion += 1;
+          banner.loop(true);
+          banner.update();
+          banner.start();
         }, ADVERT_APPLY_DELAY_MS);
       }, 'index'),
     );

@@ -56,6 +56,13 @@
  * `popup()` resolves `closed` with the control that closed it ("confirm", "cancel", "back", or the
  * reason the template passed to its `close` prop). The back-button registry runs the action of
  * highest priority: an open popup closes (reason "back"), the overlay swallows the press.
+ *
+ * Scroll containers, slide boxes and infinite lists are driven by named handles that belong to
+ * their view: the controller takes `scrollHandle(scope, name)`, `slideBox(scope, name)` or
+ * `infiniteList(scope, name)`; the template draws `<ScrollBox handle="name">` (sections marked
+ * `v-scroll-section="id"`), `<SlideBox handle="name" :autoplay="5000">` with `<Slide>` children,
+ * and `<InfiniteList handle="name" :end="scope.endData" @load="scope.loadMore()" />` after the
+ * rows. Calls made before the template has drawn them are harmless.
  */
 export * from './scope';
 export * from './backButton';
@@ -66,6 +73,17 @@ export * from './popups';
 export * from './viewRequests';
 export * from './headerBar';
 export * from './view';
+export * from './handles';
+export * from './scrollHandle';
+export * from './slideBox';
+export * from './infiniteList';
+export { default as ScrollBox } from './ScrollBox.vue';
+export { default as SlideBox } from './SlideBox.vue';
+export { default as InfiniteList } from './InfiniteList.vue';
+export { SwipeItem as Slide } from 'vant';
 export { default as ScreenViews } from './ScreenViews.vue';
+import { exposeForTests } from '@/testHooks';
+// Browser-test builds only (other builds drop it): the pieces over real layout.
+if (__TEST_HOOKS__) exposeForTests('piecesHarness', () => import('./piecesHarness'));
 export { default as LoadingOverlayView } from './LoadingOverlay.vue';
 export { default as PopupHost } from './PopupHost.vue';

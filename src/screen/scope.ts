@@ -64,6 +64,16 @@ export function rootOf(scope: Scope): Scope {
   return node.scope;
 }
 
+/**
+ * The context of the view that `scope` belongs to: the one right under the root (a nested part's
+ * context gives its screen's; the root gives itself).
+ */
+export function viewScopeOf(scope: Scope): Scope {
+  let node = nodeOf(scope);
+  while (node.parent?.parent) node = node.parent;
+  return node.scope;
+}
+
 /** Removes the context and every context under it: their handlers never run again. */
 export function destroyScope(scope: Scope): void {
   const node = nodes.get(scope);

@@ -2,6 +2,8 @@
 // than double the CSS the start page loads. A screen that takes up another widget adds its style here.
 import 'vant/es/dialog/style/index.mjs';
 import 'vant/es/icon/style/index.mjs';
+import 'vant/es/list/style/index.mjs';
+import 'vant/es/loading/style/index.mjs';
 import 'vant/es/notice-bar/style/index.mjs';
 import 'vant/es/overlay/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
