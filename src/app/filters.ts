@@ -249,7 +249,7 @@ export function filterStyle(style: string): string {
 }
 
 /** A sanitiser set up with the hooks below, or null where none can run (no DOM). */
-function setUpPurifier(createDOMPurify: (root: Window) => DOMPurify): DOMPurify | null {
+function setUpPurifier(createDOMPurify: DOMPurify): DOMPurify | null {
   if (typeof window === 'undefined') return null;
   const p = createDOMPurify(window);
   if (!p.isSupported) return null;
