@@ -44,18 +44,29 @@ function startPage(settings: BuildSettings): Plugin {
         const csp = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error('index.html must declare <meta charset="utf-8" />');
-        html = html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`);
-        const tags: HtmlTagDescriptor[] = [];
+        let head = `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`;
         if (settings.shellBridgeScript) {
-          // A plain blocking script: the shell's globals exist before the app decides its platform.
-          tags.push({ tag: 'script', attrs: { src: settings.shellBridgeScript }, injectTo: 'head' });
+          // A plain blocking script ahead of the app's: the shell's globals exist before the app
+          // decides its platform.
+          const src = settings.shellBridgeScript.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+          head += `\n    <script src="${src}"></script>`;
         }
+        html = html.replace(charset, head);
+        const tags: HtmlTagDescriptor[] = [];
         const { scripts, styles } = ctx.bundle ? appModuleFiles(ctx.bundle) : { scripts: [], styles: [] };
         for (const file of scripts) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file }, injectTo: 'head' });
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file },
+            injectTo: 'head',
+          });
         }
         for (const file of styles) {
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + file }, injectTo: 'head' });
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: './' + file },
+            injectTo: 'head',
+          });
         }
         return { html, tags };
       },
@@ -63,7 +74,8 @@ function startPage(settings: BuildSettings): Plugin {
   };
 }
 
-const INLINE_FONT = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(["']?woff2["']?\)/g;
+const INLINE_FONT =
+  /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(["']?woff2["']?\)/g;
 const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g;
 
 /**
@@ -82,7 +94,11 @@ function iconFontFile(): Plugin {
         INLINE_FONT.lastIndex = 0;
         const out = css
           .replace(INLINE_FONT, (_m, base64: string) => {
-            const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(base64, 'base64') });
+            const ref = this.emitFile({
+              type: 'asset',
+              name: 'icon-font.woff2',
+              source: Buffer.from(base64, 'base64'),
+            });
             const file = this.getFileName(ref);
             return `url(./${file.slice(file.lastIndexOf('/') + 1)}) format("woff2")`;
           })
@@ -106,6 +122,7 @@ export default defineConfig({
     __RULES_SCRIPT_URL__: JSON.stringify(s.rulesScriptUrl),
     __REGIST_TIP_SCRIPT_URL__: JSON.stringify(s.registTipScriptUrl),
     __RULES_PUBLIC_KEY__: JSON.stringify(s.rulesPublicKey),
+    __SHELL_BRIDGE_SCRIPT__: JSON.stringify(s.shellBridgeScript),
     __DEMO_SHELL__: JSON.stringify(process.env.DEMO_SHELL === '1'),
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
   },
