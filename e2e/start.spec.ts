@@ -57,6 +57,8 @@ test('the app module is fetched while the rules script loads, and none of it run
   const ran = await page.evaluate(() => (window as StartWindow).__ran ?? []);
   expect(ran.map(([name]) => name)).toContainEqual(expect.stringMatching(/^start-/));
   expect(ran.filter(([, freight]) => freight !== 'function')).toEqual([]);
+  // Screens fetched in idle time may still be on their way through the handler.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('the cover shows from the first paint while the rules script hangs @both', async ({ page }) => {

@@ -1,8 +1,10 @@
 // The route table: one state per screen, URL "/" + name, template named after the state with
 // "-" turned into "_", and whether its view is kept in the view cache.
 import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
+import { BACK_URL_FOR_ERROR, ERROR_STATE } from '@/plugins/mqDao';
 import { defineScreenView } from '@/screen';
+import { loadPinyin, loadSanitiser } from './filters';
 import Placeholder from '@/templates/placeholder.vue';
 
 export interface ScreenState {
@@ -86,11 +88,28 @@ export function templateOf(state: string): Component | undefined {
   return screenChunks[file] ? undefined : Placeholder;
 }
 
-/** The template of any state, loading its chunk when it is not in the start module yet. */
+/**
+ * Libraries a screen's filters need, loaded with its chunk so that it opens with them in place:
+ * the sanitiser for server markup (goods description, comments), the pinyin table for the
+ * search prompts and the community searches.
+ */
+export const SCREEN_LIBRARIES: Readonly<Record<string, readonly (() => Promise<void>)[]>> = Object.freeze({
+  'product-details': [loadSanitiser],
+  evaluation: [loadSanitiser],
+  search: [loadPinyin],
+  'position-list': [loadPinyin],
+  'update-community': [loadPinyin],
+});
+
+/**
+ * The template of any state, loading its chunk (and the libraries it needs) when it is not in
+ * the start module yet.
+ */
 export function loadTemplate(state: string): Promise<Component> {
   const ready = templateOf(state);
   if (ready) return Promise.resolve(ready);
-  return screenChunks[fileOf(state)]!().then((m) => m.default);
+  const libraries = (SCREEN_LIBRARIES[state] ?? []).map((load) => load());
+  return Promise.all([screenChunks[fileOf(state)]!(), ...libraries]).then(([m]) => m.default);
 }
 
 /**
@@ -125,4 +144,25 @@ export function buildRoutes(pick?: (state: string) => Component): RouteRecordRaw
       };
     }),
   ];
+}
+
+/**
+ * A screen that cannot be opened (its chunk failed to load, offline or a broken deploy) opens the
+ * error screen, whose retry comes back to it, instead of leaving the page blank or unchanged.
+ */
+export function openErrorScreenOnLoadFailure(
+  router: Router,
+  nav: { go(state: string): void },
+  storage: Pick<Storage, 'setItem'> = window.localStorage,
+): void {
+  router.onError((_error, to) => {
+    const state = typeof to?.name === 'string' ? to.name : undefined;
+    if (state === ERROR_STATE) return;
+    try {
+      if (state) storage.setItem(BACK_URL_FOR_ERROR, state);
+    } catch {
+      // not remembered: the retry goes home
+    }
+    nav.go(ERROR_STATE);
+  });
 }

@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { CURRENT_ENV } from '@/global';
 import { NovraConnection } from '@/functions/connection';
-import { $mqDaoStack, BACK_URL_FOR_ERROR, configureServerLink, ERROR_STATE } from '@/plugins/mqDao';
+import { $mqDaoStack, configureServerLink } from '@/plugins/mqDao';
 import { meLazyImg } from '@/plugins/lazyImg';
 import { StarModule } from '@/plugins/star';
 import { userLocationFactory } from '@/utils/user';
@@ -29,7 +29,7 @@ import { installDirectives } from './directives';
 import { installFilters } from './filters';
 import { createStateGuard, installBackButton } from './guard';
 import { runReadySteps } from './ready';
-import { buildRoutes, CACHED_STATES, prefetchScreens } from './routes';
+import { buildRoutes, CACHED_STATES, openErrorScreenOnLoadFailure, prefetchScreens } from './routes';
 import '@/styles/vant';
 import '@/styles/app.css';
 
@@ -111,27 +111,6 @@ export function startApp(services: AppServices = {}): StartedApp {
     broadcast,
   });
   return { router, deps };
-}
-
-/**
- * A screen that cannot be opened (its chunk failed to load, offline or a broken deploy) opens the
- * error screen, whose retry comes back to it, instead of leaving the page blank or unchanged.
- */
-export function openErrorScreenOnLoadFailure(
-  router: Router,
-  nav: { go(state: string): void },
-  storage: Pick<Storage, 'setItem'> = window.localStorage,
-): void {
-  router.onError((_error, to) => {
-    const state = typeof to?.name === 'string' ? to.name : undefined;
-    if (state === ERROR_STATE) return;
-    try {
-      if (state) storage.setItem(BACK_URL_FOR_ERROR, state);
-    } catch {
-      // not remembered: the retry goes home
-    }
-    nav.go(ERROR_STATE);
-  });
 }
 
 /** Once home has shown, the other screens' chunks are fetched while the page is idle. */
