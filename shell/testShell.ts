@@ -6,14 +6,16 @@
 // `installTestShell` is serialised into the page, so it must not use anything outside itself.
 // In the page, `window.__testShell` logs every call the app makes and lets the test answer
 // bridge calls late, more than once or never, fire the ready event, press the back button,
-// report positions and change the network type.
+// report positions and change the network type, and scan codes: scripted reads, cancels and
+// failures of the Android barcode scanner, the iOS `scan` (its read code comes back through the
+// page's `codeback`), and `codeback` called by the test itself, late or twice.
 
 export interface TestShellConfig {
   platform: 'android' | 'ios' | 'browser';
   /** Fire "deviceready" by itself this many ms after install (default 0); null: only on fireReady(). */
   readyAfterMs?: number | null;
   /** Services the shell lacks (default: it has them all). */
-  missing?: ('bridge' | 'keyboard' | 'statusBar' | 'exit' | 'geolocation')[];
+  missing?: ('bridge' | 'keyboard' | 'statusBar' | 'exit' | 'geolocation' | 'scanner')[];
   /**
    * Android answers of GetBDPosition/bdposition, one per call in turn: a text for the success
    * callback, { fail: x } for the failure callback, null for no answer at all. Calls past the
@@ -24,7 +26,15 @@ export interface TestShellConfig {
   answerAfterMs?: number;
   /** Network type reported on navigator.connection.type (default "wifi"). */
   network?: string;
+  /**
+   * Answers of the code scanner, one per scan in turn: a read code; "cancelled" (Android); a
+   * failure { fail } (Android); null: never answered. On iOS a read code comes back through the
+   * page's `codeback`. Scans past the end are not answered (see `answerScan` and `codeback`).
+   */
+  scans?: ScriptedScan[];
 }
+
+export type ScriptedScan = { text: string; format: string } | 'cancelled' | { fail: unknown } | null;
 
 export interface ShellCall {
   kind: string;
@@ -47,6 +57,10 @@ export interface TestShellControl {
   activeWatches(): number[];
   setNetwork(type: string): void;
   exited: boolean;
+  /** Answers the Android scan with this index (of calls with kind "barcodeScan"), as often as called. */
+  answerScan(index: number, outcome: 'success' | 'failure', value: unknown): void;
+  /** Calls the page's `codeback` as the iOS shell does once its scanner has read a code. */
+  codeback(text: unknown, format: unknown): void;
 }
 
 export function installTestShell(config: TestShellConfig): void {
@@ -57,6 +71,27 @@ export function installTestShell(config: TestShellConfig): void {
   const log = (c: Omit<ShellCall, 'at'>): void => void calls.push({ ...c, at: Date.now() });
   let network = config.network ?? 'wifi';
   let bdIndex = 0;
+  let scanIndex = 0;
+  const scanCallbacks: { success: (r: unknown) => void; failure: (e: unknown) => void }[] = [];
+  const codeback = (text: unknown, format: unknown): void => {
+    log({ kind: 'codeback', args: [text, format] });
+    const page = w.codeback;
+    if (typeof page === 'function') page(text, format);
+  };
+  /** The next scripted scan, answered after the scripted delay through `read`, `cancel` or `fail`. */
+  const nextScan = (
+    read: (text: string, format: string) => void,
+    cancel: () => void,
+    fail: (e: unknown) => void,
+  ) => {
+    const script = (config.scans ?? [])[scanIndex++];
+    if (script === undefined || script === null) return;
+    setTimeout(() => {
+      if (script === 'cancelled') cancel();
+      else if ('fail' in script) fail(script.fail);
+      else read(script.text, script.format);
+    }, config.answerAfterMs ?? 0);
+  };
 
   // deviceready is sticky, as in the real shells: a listener added after it fired runs at once.
   let ready = false;
@@ -108,11 +143,34 @@ export function installTestShell(config: TestShellConfig): void {
       }
     };
   }
+  const plugins: Record<string, unknown> = {};
   if (!missing.has('keyboard'))
-    cordova.plugins = {
-      Keyboard: { hideKeyboardAccessoryBar: (hide: boolean) => log({ kind: 'keyboard', args: [hide] }) },
+    plugins.Keyboard = {
+      hideKeyboardAccessoryBar: (hide: boolean) => log({ kind: 'keyboard', args: [hide] }),
     };
+  if (!missing.has('scanner') && config.platform === 'android')
+    plugins.barcodeScanner = {
+      scan(success: (r: unknown) => void, failure: (e: unknown) => void): void {
+        log({ kind: 'barcodeScan' });
+        scanCallbacks.push({ success, failure });
+        nextScan(
+          (text, format) => success({ text, format, cancelled: false }),
+          () => success({ text: '', format: '', cancelled: true }),
+          failure,
+        );
+      },
+    };
+  if (Object.keys(plugins).length) cordova.plugins = plugins;
   w.cordova = cordova;
+  if (!missing.has('scanner') && config.platform === 'ios')
+    w.scan = (...args: unknown[]): void => {
+      log({ kind: 'scan', args });
+      nextScan(
+        (text, format) => codeback(text, format),
+        () => {},
+        () => {},
+      );
+    };
   w.device = {
     platform: config.platform === 'ios' ? 'iOS' : config.platform === 'android' ? 'Android' : 'browser',
   };
@@ -142,6 +200,13 @@ export function installTestShell(config: TestShellConfig): void {
     setNetwork(type) {
       network = type;
     },
+    answerScan(index, outcome, value) {
+      const cb = scanCallbacks[index];
+      if (!cb) throw new Error('no scan ' + index);
+      if (outcome === 'success') cb.success(value);
+      else cb.failure(value);
+    },
+    codeback,
   };
   w.__testShell = control;
 

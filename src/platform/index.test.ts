@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPlatform } from '.';
+import { createPlatform, definePageFunction } from '.';
 
 const w = window as unknown as Record<string, unknown>;
 afterEach(() => {
   delete w.cordova;
   delete w.device;
   delete w.StatusBar;
+  delete w.scan;
 });
 
 describe('native shell boundary', () => {
@@ -89,5 +90,52 @@ describe('native shell boundary', () => {
     off();
     document.dispatchEvent(new Event('backbutton'));
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('the Android scanner: missing or throwing counts as none; a read is passed on in our form', () => {
+    const p = createPlatform();
+    expect(p.scanBarcode(vi.fn(), vi.fn())).toBe(false);
+    expect(p.scanIos()).toBe(false);
+    const reads: unknown[] = [];
+    const errors: unknown[] = [];
+    let answer: ((r: unknown) => void) | undefined;
+    w.cordova = { plugins: { barcodeScanner: { scan: (ok: (r: unknown) => void) => (answer = ok) } } };
+    expect(
+      p.scanBarcode(
+        (r) => reads.push(r),
+        (e) => errors.push(e),
+      ),
+    ).toBe(true);
+    answer!({ text: 'T', format: 'QR_CODE', cancelled: false });
+    answer!({ text: 5, cancelled: 1 });
+    answer!('garbage');
+    expect(reads).toEqual([
+      { text: 'T', format: 'QR_CODE', cancelled: false },
+      { text: '5', format: '', cancelled: true },
+      { text: '', format: '', cancelled: true },
+    ]);
+    w.cordova = {
+      plugins: {
+        barcodeScanner: {
+          scan: () => {
+            throw new Error('no camera');
+          },
+        },
+      },
+    };
+    expect(p.scanBarcode(vi.fn(), vi.fn())).toBe(false);
+  });
+
+  it('the iOS scan and the page function the shell calls back', () => {
+    const scan = vi.fn();
+    w.scan = scan;
+    expect(createPlatform().scanIos()).toBe(true);
+    expect(scan).toHaveBeenCalledWith();
+    const codeback = vi.fn();
+    const remove = definePageFunction('codeback', codeback);
+    (w.codeback as (...a: unknown[]) => void)('text', 'QR_CODE');
+    expect(codeback).toHaveBeenCalledWith('text', 'QR_CODE');
+    remove();
+    expect(w.codeback).toBeUndefined();
   });
 });

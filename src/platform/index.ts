@@ -1,6 +1,7 @@
 // The boundary to the native shell and the device. Every service is optional: where the shell
 // does not offer it, the caller's step is skipped silently. network.ts (network state) sits
 // beside this file.
+import { isRecord, textOr } from '@/functions/readers';
 import type { ShellGlobals, ShellPositionOptions } from './shellTypes';
 
 export type { ShellPositionOptions } from './shellTypes';
@@ -12,6 +13,14 @@ export interface PositionReport {
 export interface PositionFailure {
   message: string;
   code: number;
+}
+
+/** What the Android barcode scanner reports for one scan. */
+export interface BarcodeRead {
+  text: string;
+  /** The code format's name as the scanner gives it, such as "QR_CODE". */
+  format: string;
+  cancelled: boolean;
 }
 
 export interface Platform {
@@ -47,6 +56,36 @@ export interface Platform {
   exitApp(): boolean;
   /** Calls `handler` on every press of the phone's back button; returns the remover. */
   onBackButton(handler: () => void): () => void;
+  /**
+   * Opens the Android barcode scanner. Returns false (and opens nothing) when the shell has none.
+   * `onRead` gets the text and format ("" when absent) and whether the user cancelled; a scanner
+   * error goes to `onError`. Either may come late, more than once, or never.
+   */
+  scanBarcode(onRead: (read: BarcodeRead) => void, onError: (error: unknown) => void): boolean;
+  /**
+   * Starts the iOS shell's scanner (`scan()`, no arguments); the read code arrives later through
+   * the page function `codeback`. Returns false when the shell has no scanner.
+   */
+  scanIos(): boolean;
+}
+
+/** A scanner report in our form; a report that is not a record counts as cancelled. */
+export function barcodeRead(result: unknown): BarcodeRead {
+  if (!isRecord(result)) return { text: '', format: '', cancelled: true };
+  return { text: textOr(result.text), format: textOr(result.format), cancelled: !!result.cancelled };
+}
+
+/**
+ * Defines a function of the start page that native code calls by name (`codeback`,
+ * `onlinepayback`). Returns the remover; a later definition replaces the earlier one.
+ */
+export function definePageFunction(name: string, fn: (...args: unknown[]) => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const w = window as unknown as Record<string, unknown>;
+  w[name] = fn;
+  return () => {
+    if (w[name] === fn) delete w[name];
+  };
 }
 
 function shell(): ShellGlobals {
@@ -142,6 +181,21 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       };
       document.addEventListener('backbutton', h, false);
       return () => document.removeEventListener('backbutton', h, false);
+    },
+    scanBarcode(onRead, onError) {
+      const scanner = shell().cordova?.plugins?.barcodeScanner;
+      if (typeof scanner?.scan !== 'function') return false;
+      return attempt(() =>
+        scanner.scan!(
+          (result) => onRead(barcodeRead(result)),
+          (error) => onError(error),
+        ),
+      );
+    },
+    scanIos() {
+      const scan = shell().scan;
+      if (typeof scan !== 'function') return false;
+      return attempt(() => scan());
     },
   };
 }

@@ -16,10 +16,18 @@ export interface ShellGlobals {
       action: string,
       args: unknown[],
     ) => void;
-    plugins?: { Keyboard?: { hideKeyboardAccessoryBar?: (hide: boolean) => void } };
+    plugins?: {
+      Keyboard?: { hideKeyboardAccessoryBar?: (hide: boolean) => void };
+      /** Android: the barcode scanner; a read gives `{text, format, cancelled}`. */
+      barcodeScanner?: {
+        scan?: (success: (result: unknown) => void, failure: (error: unknown) => void) => void;
+      };
+    };
   };
   device?: { platform?: string };
   StatusBar?: { styleDefault?: () => void };
+  /** iOS: starts the shell's code scanner; a read code comes back through the page's `codeback`. */
+  scan?: () => void;
   /** Android: ends the app. */
   navigator: Navigator & { app?: { exitApp?: () => void } };
 }
