@@ -1,11 +1,13 @@
 // Draws the app's pictures that carry Chinese text: in public/img/pre/ the three introduction
 // slides (t1-t3.jpg) and the tip picture (tip_t1.jpg), 750x1334 JPEG each; in public/img/ the
-// promotion badges (promotion_<key>.png, 48x48 PNG, one character each). The pictures are
+// promotion badges (promotion_<key>.png, 48x48 PNG, one character each); the coupon list's
+// backgrounds (coupon_bg_normal.png, coupon_bg_invalid.png, 460x160) and stamps
+// (coupon_tip_overdue.png, coupon_tip_used.png, 120x120, with their words). The pictures are
 // committed; run this only to change them, on a machine with Chromium and a CJK font (Debian:
 // fonts-noto-cjk or fonts-wqy-zenhei), or the Chinese comes out as empty boxes:
 //
 //   node scripts/gen-pre-pages.mjs            all pictures
-//   node scripts/gen-pre-pages.mjs badges     the badges only (or: slides)
+//   node scripts/gen-pre-pages.mjs badges     the badges only (or: slides, coupons)
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -81,9 +83,31 @@ function badgePage({ text, bg }) {
   </style></head><body><div>${text}</div></body></html>`;
 }
 
+/** The coupon backgrounds (light, so that the value on them keeps its contrast) and stamps. */
+const couponPictures = [
+  {
+    file: 'coupon_bg_normal.png',
+    html: `<div style="width:460px;height:160px;border-radius:0 10px 10px 0;background:#fff4ec;
+      border-left:4px dashed #ff8a50;box-sizing:border-box"></div>`,
+  },
+  {
+    file: 'coupon_bg_invalid.png',
+    html: `<div style="width:460px;height:160px;border-radius:0 10px 10px 0;background:#f2f2f2;
+      border-left:4px dashed #bdbdbd;box-sizing:border-box"></div>`,
+  },
+  { file: 'coupon_tip_overdue.png', html: stamp('已过期', '#9e9e9e') },
+  { file: 'coupon_tip_used.png', html: stamp('已使用', '#d32f2f') },
+];
+
+function stamp(text, colour) {
+  return `<div style="width:120px;height:120px;border-radius:50%;border:5px solid ${colour};
+    box-sizing:border-box;color:${colour};font-family:${FONT};font-size:30px;font-weight:700;
+    line-height:110px;text-align:center;transform:rotate(-20deg)">${text}</div>`;
+}
+
 const which = process.argv[2] ?? 'all';
-if (!['all', 'slides', 'badges'].includes(which)) {
-  console.error(`unknown choice ${which}: all, slides or badges`);
+if (!['all', 'slides', 'badges', 'coupons'].includes(which)) {
+  console.error(`unknown choice ${which}: all, slides, badges or coupons`);
   process.exit(1);
 }
 
@@ -91,14 +115,23 @@ mkdirSync(OUT, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const tab = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
-  for (const b of which === 'slides' ? [] : badges) {
+  for (const c of which === 'all' || which === 'coupons' ? couponPictures : []) {
+    await tab.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>
+      html, body { margin: 0; background: transparent; } body > div { display: block; }
+    </style></head><body>${c.html}</body></html>`);
+    await tab.evaluate(() => document.fonts.ready);
+    const file = join(IMG, c.file);
+    await tab.locator('body > div').screenshot({ path: file, type: 'png', omitBackground: true });
+    console.log('wrote', file);
+  }
+  for (const b of which === 'slides' || which === 'coupons' ? [] : badges) {
     await tab.setContent(badgePage(b));
     await tab.evaluate(() => document.fonts.ready);
     const file = join(IMG, `promotion_${b.key}.png`);
     await tab.locator('div').screenshot({ path: file, type: 'png', omitBackground: true });
     console.log('wrote', file);
   }
-  for (const p of which === 'badges' ? [] : pictures) {
+  for (const p of which === 'badges' || which === 'coupons' ? [] : pictures) {
     await tab.setContent(page(p));
     await tab.evaluate(() => document.fonts.ready);
     await tab.screenshot({ path: join(OUT, p.file), type: 'jpeg', quality: QUALITY });

@@ -2,7 +2,7 @@
 // means (an action of the table in scanActions.ts with its arguments), and the action runs, after
 // sign-in where it needs a signed-in user. A picked-up coupon opens the coupon list.
 import { mobileSystem } from '@/global';
-import { textOr } from '@/functions/readers';
+import { isOn, textOr } from '@/functions/readers';
 import { definePageFunction, type BarcodeRead } from '@/platform';
 import type { Scope } from '@/screen';
 import { couponService, type CouponService, type ResultAnswer } from '@/services/couponService';
@@ -52,11 +52,6 @@ export interface ScannerOps {
    * "ran" or "refused": the action's business, open nothing more.
    */
   runPendingScanAction(): PendingScanOutcome;
-}
-
-/** A flag as the server may send it: true, 1, or their texts. */
-export function isOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 /** A coupon pick-up succeeded: only these result codes say so (a "failed" never does). */

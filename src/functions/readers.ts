@@ -75,3 +75,8 @@ export function priceNumber(value: unknown): number {
 export function hasOwn(record: object, key: PropertyKey): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
+
+/** A flag as a server may send it: true, 1, or their texts "1" and "true"; anything else is off. */
+export function isOn(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
