@@ -1,0 +1,173 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { openHome, seedStore } from './seed.ts';
+import { installTestShell, type TestShellConfig, type TestShellControl } from '../shell/testShell';
+
+type Scope = Record<string, unknown> & {
+  runPendingScanAction(): string;
+  toCouponList(origin?: string): void;
+};
+type TestWindow = Window & {
+  __novra: { app: { root: Scope } };
+  __testShell: TestShellControl;
+  __pwned?: number;
+};
+
+async function open(page: Page, shell: TestShellConfig, signedIn = true) {
+  await seedStore(page, { signedIn });
+  await page.addInitScript(installTestShell, shell);
+  await openHome(page);
+}
+
+const scan = (text: string) => ({ text, format: 'QR_CODE' });
+const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
+const scannerButton = (page: Page) => page.getByRole('button', { name: '扫一扫' });
+
+async function served(request: APIRequestContext, method: string) {
+  const log = (await (await request.get('__fixture/log')).json()) as Array<{ method: string; data: unknown }>;
+  return log.filter((l) => l.method === method).map((l) => l.data);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('__fixture/reset');
+});
+
+test('Android scans: a code outside the table and a malformed one run nothing; an unresolved code shows its message as text; a goods code opens its details as scanned @both', async ({
+  page,
+  request,
+}) => {
+  const echo = '<img src=x onerror="window.__pwned=1">';
+  await open(page, {
+    platform: 'android',
+    scans: [
+      scan('OUTSIDE'),
+      scan('BAD-PARAMS'),
+      scan(echo),
+      'cancelled',
+      { fail: 'camera' },
+      scan('GOODS-3001'),
+    ],
+  });
+
+  for (let i = 0; i < 2; i++) {
+    await scannerButton(page).click();
+    const refused = dialog(page, '程序错误');
+    await expect(refused).toBeVisible();
+    await expect(refused.locator('.van-dialog__header')).toHaveText('提示信息');
+    await refused.getByRole('button', { name: '确定' }).click();
+    await expect(refused).toHaveCount(0);
+  }
+  await expect(page).toHaveURL(/#\/home$/);
+
+  await scannerButton(page).click();
+  const unresolved = dialog(page, '无法识别的二维码');
+  await expect(unresolved.locator('.van-dialog__message')).toHaveText('无法识别的二维码：' + echo);
+  await expect(unresolved.locator('img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as TestWindow).__pwned)).toBeUndefined();
+  await unresolved.getByRole('button', { name: '确定' }).click();
+
+  // A cancelled scan and a scanner failure do nothing at all.
+  await scannerButton(page).click();
+  await scannerButton(page).click();
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+  expect(await served(request, 'scanCodeEncrypted')).toEqual([
+    { param: 'OUTSIDE', type: 'QR_CODE' },
+    { param: 'BAD-PARAMS', type: 'QR_CODE' },
+    { param: echo, type: 'QR_CODE' },
+  ]);
+
+  await scannerButton(page).click();
+  await expect(page).toHaveURL(/#\/product-details$/);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('productDetails'),
+      localStorage.getItem('productDetailsResource'),
+    ]),
+  ).toEqual(['3001', 'scancode']);
+});
+
+test('Android without a barcode scanner: "不支持扫码"', async ({ page, request }) => {
+  await open(page, { platform: 'android', missing: ['scanner'] });
+  await scannerButton(page).click();
+  const alert = dialog(page, '不支持扫码');
+  await expect(alert.locator('.van-dialog__header')).toHaveText('提示信息');
+  await alert.getByRole('button', { name: '知道了' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(await served(request, 'scanCodeEncrypted')).toEqual([]);
+});
+
+test('iOS: a signed-in pick-up opens the coupon list as from the user centre; the same code again is refused with the reason', async ({
+  page,
+  request,
+}) => {
+  await open(page, { platform: 'ios', scans: [scan('COUPON-1')] });
+  await scannerButton(page).click();
+  await expect(page).toHaveURL(/#\/coupon-list$/);
+  expect(
+    (await page.evaluate(() => (window as TestWindow).__testShell.calls)).filter((c) => c.kind === 'scan'),
+  ).toHaveLength(1);
+  expect(await served(request, 'addCoupon')).toEqual([
+    { couponInfoId: 33, recommender: '13900000000', couponUUID: 'u-code-1', userMobile: '13800000000' },
+  ]);
+
+  // All the user's coupons: the new one first, the expired and the spent one under the divider.
+  const valid = page.locator('[data-test=coupon-valid]');
+  await expect(valid.locator('[data-test=coupon-price]')).toHaveText(['¥25', '¥10', '¥25', '¥45', '¥50']);
+  await expect(page.locator('[data-test=coupon-divider]')).toHaveText('已失效的券');
+  const invalid = page.locator('[data-test=coupon-invalid]');
+  await expect(invalid).toHaveCount(2);
+  await expect(invalid.nth(0).locator('[data-test=coupon-stamp-overdue]')).toBeVisible();
+  await expect(invalid.nth(1).locator('[data-test=coupon-stamp-used]')).toBeVisible();
+  await expect(invalid.nth(0).locator('[data-test=coupon-price]')).toHaveCSS('color', 'rgb(102, 102, 102)');
+  await expect(valid.first().locator('img').first()).toHaveAttribute('alt', '25元代金券');
+  await expect(valid.first().locator('img').first()).toHaveAttribute(
+    'src',
+    /^http:\/\/127\.0\.0\.1:\d+\/fixture-img\//,
+  );
+
+  // Tapping a coupon from the user centre chooses nothing.
+  await valid.first().click();
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/coupon-list$/);
+
+  // The shell hands the same code over once more, late.
+  await page.evaluate(() => (window as TestWindow).__testShell.codeback('COUPON-1', 'QR_CODE'));
+  const refused = dialog(page, '该优惠券已被其他手机号领取');
+  await expect(refused).toBeVisible();
+  await refused.getByRole('button', { name: '确定' }).click();
+  await expect(valid).toHaveCount(5);
+});
+
+test('signed out: a pick-up with skip waits for sign-in and runs once; without skip sign-in returns to the screen @both', async ({
+  page,
+  request,
+}) => {
+  await open(page, { platform: 'android', scans: [scan('COUPON-NOSKIP'), scan('COUPON-SKIP')] }, false);
+
+  await scannerButton(page).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('backUrlForScan'), localStorage.getItem('backUrl')]),
+  ).toEqual(['', 'home']);
+
+  await page.evaluate(() => (window as TestWindow).__novra.app.root.toHome());
+  await expect(page).toHaveURL(/#\/home$/);
+  await scannerButton(page).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('backUrlForScan'))).toBe(
+    "pickupCouponScan(31,'13900000000','u-skip')",
+  );
+  expect(await served(request, 'addCoupon')).toEqual([]);
+
+  // What sign-in does once the number is stored: the pending action, once.
+  const outcomes = await page.evaluate(() => {
+    localStorage.setItem('novraUser_keys', '_phone_');
+    localStorage.setItem('novraUser_phone', JSON.stringify('13800000000'));
+    const root = (window as TestWindow).__novra.app.root;
+    return [root.runPendingScanAction(), root.runPendingScanAction()];
+  });
+  expect(outcomes).toEqual(['ran', 'none']);
+  await expect(page).toHaveURL(/#\/coupon-list$/);
+  await expect(page.locator('[data-test=coupon-valid]')).toHaveCount(5);
+  expect(await served(request, 'addCoupon')).toHaveLength(1);
+  expect(await page.evaluate(() => localStorage.getItem('backUrlForScan'))).toBeNull();
+});
