@@ -4,6 +4,7 @@ import { installTestShell, type TestShellConfig, type TestShellControl } from '.
 
 type Scope = Record<string, unknown> & {
   runPendingScanAction(): string;
+  toHome(): void;
   toCouponList(origin?: string): void;
 };
 type TestWindow = Window & {
@@ -62,7 +63,7 @@ test('Android scans: a code outside the table and a malformed one run nothing; a
   const unresolved = dialog(page, '无法识别的二维码');
   await expect(unresolved.locator('.van-dialog__message')).toHaveText('无法识别的二维码：' + echo);
   await expect(unresolved.locator('img')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as TestWindow).__pwned)).toBeUndefined();
+  expect(await page.evaluate(() => (window as unknown as TestWindow).__pwned)).toBeUndefined();
   await unresolved.getByRole('button', { name: '确定' }).click();
 
   // A cancelled scan and a scanner failure do nothing at all.
@@ -103,7 +104,9 @@ test('iOS: a signed-in pick-up opens the coupon list as from the user centre; th
   await scannerButton(page).click();
   await expect(page).toHaveURL(/#\/coupon-list$/);
   expect(
-    (await page.evaluate(() => (window as TestWindow).__testShell.calls)).filter((c) => c.kind === 'scan'),
+    (await page.evaluate(() => (window as unknown as TestWindow).__testShell.calls)).filter(
+      (c) => c.kind === 'scan',
+    ),
   ).toHaveLength(1);
   expect(await served(request, 'addCoupon')).toEqual([
     { couponInfoId: 33, recommender: '13900000000', couponUUID: 'u-code-1', userMobile: '13800000000' },
@@ -130,7 +133,7 @@ test('iOS: a signed-in pick-up opens the coupon list as from the user centre; th
   await expect(page).toHaveURL(/#\/coupon-list$/);
 
   // The shell hands the same code over once more, late.
-  await page.evaluate(() => (window as TestWindow).__testShell.codeback('COUPON-1', 'QR_CODE'));
+  await page.evaluate(() => (window as unknown as TestWindow).__testShell.codeback('COUPON-1', 'QR_CODE'));
   const refused = dialog(page, '该优惠券已被其他手机号领取');
   await expect(refused).toBeVisible();
   await refused.getByRole('button', { name: '确定' }).click();
@@ -149,7 +152,7 @@ test('signed out: a pick-up with skip waits for sign-in and runs once; without s
     await page.evaluate(() => [localStorage.getItem('backUrlForScan'), localStorage.getItem('backUrl')]),
   ).toEqual(['', 'home']);
 
-  await page.evaluate(() => (window as TestWindow).__novra.app.root.toHome());
+  await page.evaluate(() => (window as unknown as TestWindow).__novra.app.root.toHome());
   await expect(page).toHaveURL(/#\/home$/);
   await scannerButton(page).click();
   await expect(page).toHaveURL(/#\/login$/);
@@ -162,7 +165,7 @@ test('signed out: a pick-up with skip waits for sign-in and runs once; without s
   const outcomes = await page.evaluate(() => {
     localStorage.setItem('novraUser_keys', '_phone_');
     localStorage.setItem('novraUser_phone', JSON.stringify('13800000000'));
-    const root = (window as TestWindow).__novra.app.root;
+    const root = (window as unknown as TestWindow).__novra.app.root;
     return [root.runPendingScanAction(), root.runPendingScanAction()];
   });
   expect(outcomes).toEqual(['ran', 'none']);

@@ -19,7 +19,7 @@ function setup(origin: string | null, root: Record<string, unknown> = {}, confir
   return { ctrl, link, rootScope, confirm };
 }
 
-const coupon = (id: number, price: unknown) => ({
+const coupon = (id: number, price: number | string | undefined) => ({
   couponRecordId: id,
   couponPrice: price,
   couponName: 'c' + id,
