@@ -93,7 +93,11 @@ export interface SearchService {
     mobile: unknown,
     communityId: unknown,
   ): void;
-  getPromptedGoodsSpuCommunityId(callback: Callback<GoodsPrompt[]>, keyword: unknown, communityId: unknown): void;
+  getPromptedGoodsSpuCommunityId(
+    callback: Callback<GoodsPrompt[]>,
+    keyword: unknown,
+    communityId: unknown,
+  ): void;
   getPromptedShopBrandCommunityId(
     callback: Callback<ShopBrandPrompt[]>,
     keyword: unknown,
@@ -123,7 +127,17 @@ export function createSearchService(
   return {
     queueName,
 
-    searchGoodsSpuListCommunityId(callback, keyword, mobile, first, second, third, orderBy, page, communityId) {
+    searchGoodsSpuListCommunityId(
+      callback,
+      keyword,
+      mobile,
+      first,
+      second,
+      third,
+      orderBy,
+      page,
+      communityId,
+    ) {
       const use = useCategory();
       const data = {
         term: textOr(keyword),

@@ -237,7 +237,8 @@ export function createUserService(mq: MqDao = $mqDao, edition: AppEnvironment = 
     mq(queueName, method, data, (answer: unknown) => callback(reshape(answer)));
   const asIs = (answer: unknown): unknown => answer;
   const record = (answer: unknown) => recordOr<ResultReply>(answer);
-  const buildings = (buildingId: unknown, buildingName: unknown) => (campus ? { buildingId, buildingName } : {});
+  const buildings = (buildingId: unknown, buildingName: unknown) =>
+    campus ? { buildingId, buildingName } : {};
 
   return {
     queueName,
@@ -284,7 +285,17 @@ export function createUserService(mq: MqDao = $mqDao, edition: AppEnvironment = 
       ask(updateUserDefaultAddressMap[edition], { userMobile, addressId }, callback, asIs);
     },
 
-    addUserAddress(callback, userMobile, tel, men, communityName, communityId, content, buildingId, buildingName) {
+    addUserAddress(
+      callback,
+      userMobile,
+      tel,
+      men,
+      communityName,
+      communityId,
+      content,
+      buildingId,
+      buildingName,
+    ) {
       const data = {
         userMobile,
         addressLinkTel: tel,
@@ -337,7 +348,12 @@ export function createUserService(mq: MqDao = $mqDao, edition: AppEnvironment = 
     },
 
     getUserCommunityHistory(callback, mobile) {
-      ask(getUserCommunityHistoryMap[edition], { userMobile: textOr(mobile) }, callback, recordsOf<Community>);
+      ask(
+        getUserCommunityHistoryMap[edition],
+        { userMobile: textOr(mobile) },
+        callback,
+        recordsOf<Community>,
+      );
     },
 
     queryPositionCommunity(callback, lat, lon, shopIdList) {
