@@ -18,6 +18,26 @@ const goods = (id: number): GoodsSpu => ({
   goodsSpuOnBusiness: 1,
 });
 
+/** Asks for the cursor's page of a plain search on the link. */
+function searchPage(
+  link: ReturnType<typeof fakeLink>,
+  cb: (r: unknown) => void,
+  cursor = paginationFactory.init(),
+) {
+  createSearchService(link.mq, 'app', () => null).searchGoodsSpuListCommunityId(
+    cb,
+    't',
+    '',
+    null,
+    null,
+    null,
+    '1',
+    cursor,
+    101,
+  );
+  return cursor;
+}
+
 describe('searchService goods search', () => {
   it.each([
     ['absent', undefined, [null, null, null]],
@@ -90,17 +110,7 @@ describe('searchService goods search', () => {
     const cursor = paginationFactory.init();
     const pages: number[] = [];
     const cb = vi.fn(() => pages.push(cursor.getCurrentPage()));
-    createSearchService(link.mq, 'app', () => null).searchGoodsSpuListCommunityId(
-      cb,
-      't',
-      '',
-      null,
-      null,
-      null,
-      '1',
-      cursor,
-      101,
-    );
+    searchPage(link, cb, cursor);
     const rows = [{ categoryId: '111' }];
     link.answer({
       resultCode: 'success',
@@ -125,17 +135,7 @@ describe('searchService goods search', () => {
     const link = fakeLink();
     const cursor = paginationFactory.init();
     const cb = vi.fn();
-    createSearchService(link.mq, 'app', () => null).searchGoodsSpuListCommunityId(
-      cb,
-      't',
-      '',
-      null,
-      null,
-      null,
-      '1',
-      cursor,
-      101,
-    );
+    searchPage(link, cb, cursor);
     link.answer(answer);
     expect(cb.mock.calls).toEqual([[{ goodsCategoryList: [], searchList: [] }]]);
     expect(cursor.getCurrentPage()).toBe(2);
@@ -144,18 +144,12 @@ describe('searchService goods search', () => {
   it('a callback that throws still moves the cursor', () => {
     const link = fakeLink();
     const cursor = paginationFactory.init();
-    createSearchService(link.mq, 'app', () => null).searchGoodsSpuListCommunityId(
+    searchPage(
+      link,
       () => {
         throw new Error('screen');
       },
-      't',
-      '',
-      null,
-      null,
-      null,
-      '1',
       cursor,
-      101,
     );
     expect(() => link.answer(undefined)).toThrow('screen');
     expect(cursor.getCurrentPage()).toBe(2);

@@ -164,6 +164,18 @@ function position(lat: unknown, lon: unknown) {
 
 type Callback<T> = (result: T) => void;
 
+/** The address editor's form as the add and change methods take it, values sent unchanged. */
+export type AddressForm = [
+  userMobile: unknown,
+  addressLinkTel: unknown,
+  addressLinkMen: unknown,
+  communityName: unknown,
+  communityId: unknown,
+  addressContent: unknown,
+  buildingId?: unknown,
+  buildingName?: unknown,
+];
+
 export interface UserService {
   readonly queueName: string;
   getServerTimeStamp(callback: Callback<ServerTime>): void;
@@ -183,30 +195,9 @@ export interface UserService {
   /** The answer unchanged: 1 when the address is now the default. */
   updateUserDefaultAddress(callback: Callback<unknown>, userMobile: unknown, addressId: unknown): void;
   /** The answer unchanged: the new address's id when added, a false value when not. */
-  addUserAddress(
-    callback: Callback<unknown>,
-    userMobile: unknown,
-    addressLinkTel: unknown,
-    addressLinkMen: unknown,
-    communityName: unknown,
-    communityId: unknown,
-    addressContent: unknown,
-    buildingId?: unknown,
-    buildingName?: unknown,
-  ): void;
+  addUserAddress(callback: Callback<unknown>, ...form: AddressForm): void;
   /** The answer unchanged: 1 when changed; 0 or a record with `resultMsg` when not. */
-  updateUserAddress(
-    callback: Callback<unknown>,
-    addressId: unknown,
-    userMobile: unknown,
-    addressLinkTel: unknown,
-    addressLinkMen: unknown,
-    communityName: unknown,
-    communityId: unknown,
-    addressContent: unknown,
-    buildingId?: unknown,
-    buildingName?: unknown,
-  ): void;
+  updateUserAddress(callback: Callback<unknown>, addressId: unknown, ...form: AddressForm): void;
   /** The answer unchanged: 1 when deleted. */
   deleteUserAddressByAddressId(callback: Callback<unknown>, addressId: unknown): void;
 
@@ -237,8 +228,20 @@ export function createUserService(mq: MqDao = $mqDao, edition: AppEnvironment = 
     mq(queueName, method, data, (answer: unknown) => callback(reshape(answer)));
   const asIs = (answer: unknown): unknown => answer;
   const record = (answer: unknown) => recordOr<ResultReply>(answer);
-  const buildings = (buildingId: unknown, buildingName: unknown) =>
-    campus ? { buildingId, buildingName } : {};
+  /** An address form as sent; only the campus edition sends the building. */
+  const address = (...form: AddressForm) => {
+    const [userMobile, addressLinkTel, addressLinkMen, communityName, communityId, addressContent] = form;
+    const building = campus ? { buildingId: form[6], buildingName: form[7] } : {};
+    return {
+      userMobile,
+      addressLinkTel,
+      addressLinkMen,
+      communityName,
+      communityId,
+      addressContent,
+      ...building,
+    };
+  };
 
   return {
     queueName,
@@ -285,54 +288,15 @@ export function createUserService(mq: MqDao = $mqDao, edition: AppEnvironment = 
       ask(updateUserDefaultAddressMap[edition], { userMobile, addressId }, callback, asIs);
     },
 
-    addUserAddress(
-      callback,
-      userMobile,
-      tel,
-      men,
-      communityName,
-      communityId,
-      content,
-      buildingId,
-      buildingName,
-    ) {
-      const data = {
-        userMobile,
-        addressLinkTel: tel,
-        addressLinkMen: men,
-        communityName,
-        communityId,
-        addressContent: content,
-        ...buildings(buildingId, buildingName),
-      };
-      ask(addUserAddressMap[edition], data, callback, asIs);
+    addUserAddress(callback, ...form) {
+      ask(addUserAddressMap[edition], address(...form), callback, asIs);
     },
 
-    updateUserAddress(
-      callback,
-      addressId,
-      userMobile,
-      tel,
-      men,
-      communityName,
-      communityId,
-      content,
-      buildingId,
-      buildingName,
-    ) {
-      const data = {
-        addressId,
-        userMobile,
-        addressLinkTel: tel,
-        addressLinkMen: men,
-        communityName,
-        // The community edition's address records carry no community id.
-        communityId: campus ? communityId : 0,
-        addressContent: content,
-        addressStatus: 1,
-        ...buildings(buildingId, buildingName),
-      };
-      ask(updateUserAddressMap[edition], data, callback, asIs);
+    updateUserAddress(callback, addressId, ...form) {
+      const fields = address(...form);
+      // The community edition's address records carry no community id.
+      if (!campus) fields.communityId = 0;
+      ask(updateUserAddressMap[edition], { addressId, ...fields, addressStatus: 1 }, callback, asIs);
     },
 
     deleteUserAddressByAddressId(callback, addressId) {
