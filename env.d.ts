@@ -9,6 +9,7 @@ declare const __SERVICE_PHONE__: string;
 declare const __RULES_SCRIPT_URL__: string;
 declare const __REGIST_TIP_SCRIPT_URL__: string;
 declare const __RULES_PUBLIC_KEY__: string;
+declare const __RULES_MIN_VERSION__: number;
 /** True only in the `npm start` build, which carries the demo native shell. */
 declare const __DEMO_SHELL__: boolean;
 /** True only in browser-test builds: modules may expose themselves on window.__novra. */

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { decimalOr, intOr, isRecord, leadingDecimal, leadingInt, numberOr, priceNumber, textOr } from './readers';
+import {
+  decimalOr,
+  intOr,
+  isRecord,
+  leadingDecimal,
+  leadingInt,
+  numberOr,
+  priceNumber,
+  textOr,
+} from './readers';
 
 const trap = { toString: 1, valueOf: 1 };
 
