@@ -7,6 +7,7 @@
 import type { App } from 'vue';
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { convertPinyin } from '@/plugins/pinyin';
+import { markupDepth } from './markupDepth';
 
 type Maybe<T> = T | null | undefined;
 
@@ -229,14 +230,24 @@ function escapeHtml(value: string): string {
   );
 }
 
+/** Markup longer than this (in UTF-16 code units) is not shown: parsing it would hold the screen. */
+export const MAX_HTML_LENGTH = 200 * 1024;
+/** Markup nesting deeper than this is not shown: deep trees take seconds and overflow parsers. */
+export const MAX_HTML_DEPTH = 500;
+
 /**
  * Server markup made fit to show: parsed by DOMPurify in a detached document (nothing in it
  * loads or runs) and cut down to an allow-list of text, paragraph, heading, list, table,
  * emphasis, picture and link markup. Where no sanitiser can run, the markup is shown as text.
+ * Markup too long or too deeply nested to parse in a moment shows nothing; the depth is found by
+ * a pass over the tags before any parsing, so refusing is quick too.
  */
 export function trustHtml(html: unknown): SafeHtml {
   const dirty = text(html);
   if (dirty === '') return '' as SafeHtml;
+  if (dirty.length > MAX_HTML_LENGTH || markupDepth(dirty, MAX_HTML_DEPTH) > MAX_HTML_DEPTH) {
+    return '' as SafeHtml;
+  }
   const p = getPurifier();
   if (!p) return escapeHtml(dirty) as SafeHtml;
   const clean = p.sanitize(dirty, {
