@@ -188,3 +188,18 @@ test('a goods answer without blocks still ends the start tip page @school', asyn
   await expect(t(page, 'home-block')).toHaveCount(0);
   await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
 });
+
+test('a column without a picture shows the default picture and asks for no undefined host', async ({
+  page,
+  request,
+}) => {
+  const column = { homeColumnName: '无图栏目', homeColumnTargetType: 1, homeColumnCategoryId: 1 };
+  await force(request, { homeColumnByCommunityId: { homeColumn: [column], homeColumnGoods: [] } });
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  await seedStore(page);
+  await page.goto('./index.html#/home');
+  await expect(t(page, 'home-column')).toHaveText(['无图栏目']);
+  await expect(t(page, 'home-column').locator('img')).toHaveAttribute('src', './img/default.jpg');
+  expect(asked.filter((url) => url.includes('undefined'))).toEqual([]);
+});
