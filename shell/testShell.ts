@@ -176,15 +176,23 @@ export function installTestShell(config: TestShellConfig): void {
   };
   if (!missing.has('statusBar')) w.StatusBar = { styleDefault: () => log({ kind: 'statusBar' }) };
 
+  type Pending = { success: (r: unknown) => void; failure: (e: unknown) => void };
+  const answerCall = (
+    list: Pending[],
+    what: string,
+    index: number,
+    outcome: string,
+    value: unknown,
+  ): void => {
+    const cb = list[index];
+    if (!cb) throw new Error('no ' + what + ' ' + index);
+    if (outcome === 'success') cb.success(value);
+    else cb.failure(value);
+  };
   const control: TestShellControl = {
     calls,
     exited: false,
-    answer(index, outcome, value) {
-      const cb = execCallbacks[index];
-      if (!cb) throw new Error('no bridge call ' + index);
-      if (outcome === 'success') cb.success(value);
-      else cb.failure(value);
-    },
+    answer: (index, outcome, value) => answerCall(execCallbacks, 'bridge call', index, outcome, value),
     fireReady,
     pressBack() {
       log({ kind: 'backbutton' });
@@ -200,12 +208,7 @@ export function installTestShell(config: TestShellConfig): void {
     setNetwork(type) {
       network = type;
     },
-    answerScan(index, outcome, value) {
-      const cb = scanCallbacks[index];
-      if (!cb) throw new Error('no scan ' + index);
-      if (outcome === 'success') cb.success(value);
-      else cb.failure(value);
-    },
+    answerScan: (index, outcome, value) => answerCall(scanCallbacks, 'scan', index, outcome, value),
     codeback,
   };
   w.__testShell = control;

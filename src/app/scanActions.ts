@@ -4,6 +4,9 @@
 // null): it is never evaluated. Sign-in runs a pending action (stored under `backUrlForScan` when
 // a code needed a signed-in user) through the same table with `runPendingScanAction`.
 
+/** The title of the plain alerts of scanning and of scanned discounts. */
+export const SCAN_ALERT_TITLE = '提示信息';
+
 /** One value of an argument list. */
 export type ScanArgument = number | string | boolean | null;
 

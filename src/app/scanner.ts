@@ -10,13 +10,13 @@ import { userLocationFactory } from '@/utils/user';
 import type { AppDeps } from './deps';
 import {
   PENDING_SCAN_KEY,
+  SCAN_ALERT_TITLE,
   runPendingScanAction,
   runScanAction,
   type PendingScanOutcome,
   type ScanActionTarget,
 } from './scanActions';
 
-export const SCAN_ALERT_TITLE = '提示信息';
 export const SCAN_ERROR_TEXT = '程序错误';
 export const NO_SCANNER_TEXT = '不支持扫码';
 

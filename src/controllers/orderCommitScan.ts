@@ -7,9 +7,9 @@
 import { accAdd, accMul, accSub, getRandomNum } from '@/functions';
 import { hasOwn, isRecord, numberOr, recordOr, textOr } from '@/functions/readers';
 import { SELF_SHOP_ID } from '@/global';
+import { SCAN_ALERT_TITLE } from '@/app/scanActions';
 import { on, popups as defaultPopups, rootOf, type Popups, type Scope } from '@/screen';
 
-export const SCAN_ALERT_TITLE = '提示信息';
 export const SCANNED_ALREADY_TEXT = '您已经扫码，不能再次扫码';
 
 /** The scanned discount of a discount code, as kept on the root. */
