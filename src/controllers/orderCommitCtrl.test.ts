@@ -16,6 +16,7 @@ import {
 } from './orderCommitCtrl';
 
 type Rules = { getFreight?: unknown };
+type AnyMap = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const host = globalThis as Rules;
 
 const water = (over = {}) =>
@@ -98,8 +99,8 @@ function setup(opts: Setup = {}) {
     scan: {},
     scanEmployee: {},
     orderMoney: 0,
-    orderCommitProductObj: {},
-    orderCommitProductObjCoupon: {},
+    orderCommitProductObj: {} as AnyMap,
+    orderCommitProductObjCoupon: {} as AnyMap,
   });
   const changes = vi.fn();
   on(root, 'changeCart', changes);
