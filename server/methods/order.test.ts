@@ -137,34 +137,8 @@ describe('fixture data agrees with itself', () => {
 
 describe('the order store', () => {
   const user = '13800000000';
-  function withAddresses() {
-    const s = setup();
-    // The user queue's address book, as its module keeps it.
-    s.state.user = {
-      addresses: {
-        community: {
-          [user]: {
-            list: [
-              { addressId: 9001, contactPerson: '李小明', communityName: '翠湖花园', addressContent: '3幢' },
-            ],
-          },
-        },
-        campus: {
-          [user]: {
-            list: [
-              {
-                addressId: 9101,
-                contactPerson: '李小明',
-                communityName: 'Tarsel西校区',
-                addressContent: '305室',
-              },
-            ],
-          },
-        },
-      },
-    };
-    return s;
-  }
+  // The user queue's seeded address book: 9001 and 9002 (community), 9101 and 9102 (campus).
+  const withAddresses = setup;
   const gl = (goodsSkuId: number, goodsNum = 1, goodsSkuIngredients = {}) => ({
     goodsSkuId,
     goodsNum,
@@ -272,7 +246,8 @@ describe('the order store', () => {
   it.each([
     ['no goods', { orderGoodsInfo: {} }],
     ['only empty shops', { orderGoodsInfo: { '0': { singleGoods: [], groupGoods: {} } } }],
-    ['an address of another user', { addressId: 9002 }],
+    ['an address of another user', { orderMobile: '13900000000' }],
+    ['an unknown address', { addressId: 9999 }],
     ['an address of the other edition', { addressId: 9101 }],
     ['no user', { orderMobile: '' }],
     ['an unknown variant', { orderGoodsInfo: { '0': { singleGoods: [gl(999999)] } } }],

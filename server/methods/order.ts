@@ -26,6 +26,9 @@
 // first: goods to order, an address of the user in that edition, every line sellable.
 import type { FixtureState, Registry } from '../registry.ts';
 import { findShop, findSku, type FixturePromotionInfo } from '../fixtures/catalogue.ts';
+import { FIXTURE_USER, seedAddresses, type FixtureAddress } from '../fixtures/users.ts';
+import { userState } from './user.ts';
+import type { Edition } from '../fixtures/places.ts';
 
 export interface OrderState {
   closed: boolean;
@@ -41,7 +44,7 @@ export interface OrderState {
 }
 
 /** Which edition's data an order belongs to. */
-export type OrderEdition = 'community' | 'campus';
+export type OrderEdition = Edition;
 
 export interface StoredOrderedGoods {
   goodsSpuId: number;
@@ -93,7 +96,7 @@ export interface StoredOrder {
   /** Status name (XIADAN placed, PAISONGZHONG delivery began, ...) to its time in milliseconds. */
   orderStatusTime: Record<string, number>;
   orderPayInfo: { payMethod: '货到付款' | '在线支付'; payStatus: 0 | 1 };
-  orderAddress: Record<string, unknown>;
+  orderAddress: FixtureAddress;
   orderCost: {
     orderprice: { goodsTotalPrice: unknown; amountPayable: unknown };
     freight: unknown;
@@ -192,7 +195,7 @@ export function checkCart(data: unknown, st: OrderState) {
 // ---- The order store ----
 
 /** The user whose orders exist from the start (the fixture account). */
-export const SEED_ORDER_MOBILE = '13800000000';
+export const SEED_ORDER_MOBILE = FIXTURE_USER.mobile;
 
 export function orderStoreOf(state: FixtureState): OrderStore {
   return (state.orderStore ??= freshStore()) as OrderStore;
@@ -335,12 +338,10 @@ function addressOf(
   edition: OrderEdition,
   mobile: string,
   addressId: unknown,
-): Record<string, unknown> | undefined {
-  const books = record(record(record(state.user).addresses)[edition]);
-  const list = record(books[mobile]).list;
-  return (Array.isArray(list) ? list : [])
-    .map(record)
-    .find((a) => sameId(a.addressId, addressId) && addressId !== undefined);
+): FixtureAddress | undefined {
+  if (addressId === undefined || addressId === null) return undefined;
+  const book = userState(state).addresses[edition][mobile];
+  return book?.list.find((a) => sameId(a.addressId, addressId));
 }
 
 function orderNumbers(id: number, at: number): { orderNum: string; orderNumApp: string } {
@@ -494,43 +495,10 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
   },
 ];
 
-const SEED_ADDRESSES: Record<number, Record<string, unknown>> = {
-  9001: {
-    addressId: 9001,
-    contactPerson: '李小明',
-    contactPhone: '13800000000',
-    communityName: '翠湖花园',
-    addressContent: '3幢2单元501室',
-  },
-  9002: {
-    addressId: 9002,
-    contactPerson: '王芳',
-    contactPhone: '13900000001',
-    communityName: '锦绣华庭',
-    addressContent: '12幢1801室',
-  },
-  9101: {
-    addressId: 9101,
-    contactPerson: '李小明',
-    contactPhone: '13800000000',
-    communityId: 630,
-    communityName: 'Tarsel西校区',
-    addressContent: '305室',
-    buildingId: 6301,
-    buildingName: '1号宿舍楼',
-    buildingDorm: '305室',
-  },
-  9102: {
-    addressId: 9102,
-    contactPerson: '李小明',
-    contactPhone: '13800000000',
-    communityId: 630,
-    communityName: 'Tarsel西校区',
-    addressContent: '阅览室二楼',
-    buildingId: 6303,
-    buildingName: '图书馆',
-  },
-};
+/** A seeded address of the fixture account by id. */
+function seedAddress(edition: OrderEdition, addressId: number): FixtureAddress {
+  return seedAddresses[edition].list.find((a) => a.addressId === addressId)!;
+}
 
 function seededOrder(seed: SeedOrder, orderId: number, now: number): StoredOrder {
   const at = now - seed.hoursAgo * 3_600_000;
@@ -563,7 +531,7 @@ function seededOrder(seed: SeedOrder, orderId: number, now: number): StoredOrder
     orderStatus: seed.status,
     orderStatusTime: statusTime,
     orderPayInfo: { payMethod: seed.payMethod, payStatus: seed.payStatus },
-    orderAddress: { ...SEED_ADDRESSES[seed.addressId] },
+    orderAddress: { ...seedAddress(seed.edition, seed.addressId) },
     orderCost: {
       orderprice: { goodsTotalPrice: money(total), amountPayable: money(total + seed.freight) },
       freight: seed.freight,

@@ -17,7 +17,11 @@ import {
   type OrderService,
   type ShoppingCartInfoAnswer,
 } from '@/services/orderService';
-import { userService as defaultUserService } from '@/services/userService';
+import {
+  userService as defaultUserService,
+  type AddressList,
+  type UserService,
+} from '@/services/userService';
 import {
   communalLocationFactory,
   shopIdListFactory,
@@ -45,22 +49,11 @@ export const PENDING_ORDER_KEY = 'orderCommitPending';
 export const PENDING_ORDER_WARNING =
   '上次提交的订单没有收到回复，订单可能已经生成。请先到订单列表查看，以免重复下单。';
 
-/** The address list as the user queue answers it. */
-export interface AddressListAnswer {
-  defaultAddress?: OrderAddress;
-  commenAddress?: OrderAddress[];
-  [field: string]: unknown;
-}
-
 /** The address methods of the user queue that order placing uses. */
-export interface OrderAddressService {
-  queryUserAddressByUserTable(callback: (list: AddressListAnswer) => void, phone: unknown): void;
-  updateUserDefaultAddress(
-    callback: (answer: unknown) => void,
-    userMobile: unknown,
-    addressId: unknown,
-  ): void;
-}
+export type OrderAddressService = Pick<
+  UserService,
+  'queryUserAddressByUserTable' | 'updateUserDefaultAddress'
+>;
 
 export interface OrderPayment {
   choice: string;
@@ -194,7 +187,7 @@ export function hasAddressId(address: unknown): boolean {
 
 /** The user's addresses in the community, the default first; others in answer order. */
 export function communityAddresses(answer: unknown, communityName: string): OrderAddress[] {
-  const list = recordOr<AddressListAnswer>(answer);
+  const list = recordOr<AddressList>(answer);
   const defaultId = textOr(recordOr(list.defaultAddress).addressId);
   const inCommunity = listOr<OrderAddress>(list.commenAddress).filter(
     (a) => isRecord(a) && textOr(a.communityName) === communityName,
@@ -230,9 +223,7 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
   const orders =
     deps.orderService ?? (services.orderService as OrderService | undefined) ?? defaultOrderService;
   const users =
-    deps.userService ??
-    (services.userService as OrderAddressService | undefined) ??
-    (defaultUserService as unknown as OrderAddressService);
+    deps.userService ?? (services.userService as OrderAddressService | undefined) ?? defaultUserService;
   const phone = deps.phone ?? (() => userLocationFactory.user().phone);
   const storage = deps.storage ?? (typeof localStorage !== 'undefined' ? localStorage : undefined);
   const shopIds = deps.shopIdList ?? shopIdListFactory;
