@@ -22,6 +22,7 @@
 // `markCouponsUsed` lets the order methods spend the coupons an order carries.
 import type { Registry } from '../registry.ts';
 import { pic } from '../fixtures/catalogue.ts';
+import { FIXTURE_USER } from '../fixtures/users.ts';
 
 export interface FixtureCoupon {
   couponRecordId: number;
@@ -65,7 +66,6 @@ export const COUPON_KINDS: Record<number, CouponKind> = {
   37: { name: '15元券', price: 15, limit: 0, color: '#78909c' },
 };
 
-export const SIGNED_IN_MOBILE = '13800000000';
 
 function coupon(
   id: number,
@@ -93,7 +93,7 @@ function coupon(
 }
 
 function startCoupons(): Record<string, FixtureCoupon[]> {
-  const m = SIGNED_IN_MOBILE;
+  const m = FIXTURE_USER.mobile;
   return {
     [m]: [
       coupon(501, 32, m),
@@ -139,6 +139,11 @@ function couponState(state: Record<string, unknown>): CouponState {
   return state.coupon as CouponState;
 }
 
+/** Whether the coupon queue's state is there (the order methods may run without it in tests). */
+function hasCoupons(state: Record<string, unknown>): boolean {
+  return !!state.coupon;
+}
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
@@ -160,8 +165,10 @@ function orderAmount(goodsInfo: unknown): number {
 
 /** Spends the coupons an order carries (their record ids); others are left as they are. */
 export function markCouponsUsed(state: Record<string, unknown>, mobile: string, recordIds: unknown[]): void {
+  if (!hasCoupons(state)) return;
+  const st = couponState(state);
   const ids = new Set(recordIds.map(text));
-  for (const c of listOf(couponState(state), mobile)) {
+  for (const c of listOf(st, mobile)) {
     if (ids.has(String(c.couponRecordId))) {
       c.couponUsed = 1;
       c.couponIsValid = 0;

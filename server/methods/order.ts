@@ -28,6 +28,7 @@ import type { FixtureState, Registry } from '../registry.ts';
 import { findShop, findSku, type FixturePromotionInfo } from '../fixtures/catalogue.ts';
 import { FIXTURE_USER, seedAddresses, type FixtureAddress } from '../fixtures/users.ts';
 import { userState } from './user.ts';
+import { markCouponsUsed } from './coupon.ts';
 import type { Edition } from '../fixtures/places.ts';
 
 export interface OrderState {
@@ -402,6 +403,7 @@ export function placeOrder(data: unknown, state: FixtureState, edition: OrderEdi
   };
   if (info.orderActivityInfo !== undefined) order.orderActivityInfo = info.orderActivityInfo;
   store.orders.push(order);
+  markCouponsUsed(state, mobile, Array.isArray(cost.voucherIds) ? cost.voucherIds : []);
   return { resultCode: 'success', resultMsg: '', resultTO: { orderId, orderNum: order.orderNum } };
 }
 

@@ -30,7 +30,7 @@ import {
   type StorageMap,
 } from '@/utils/user';
 import { orderGoodsOf, type OrderGoodsMap } from './orderGoods';
-import { reapplyScanDiscounts } from './orderCommitScan';
+import { installOrderCommitScan, reapplyScanDiscounts } from './orderCommitScan';
 
 export const NO_ADDRESS_TEXT = '暂无该小区详细地址点击编辑';
 export const ADDRESS_LOADING_TEXT = '详细地址加载中...';
@@ -444,6 +444,9 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
   };
 
   if (deps.productList) return;
+
+  // The scan button and the scanned discounts reach the live screen only, never the goods list.
+  installOrderCommitScan(scope);
 
   on(scope, 'order-commit-init', () => {
     scope.showLoading('loading');
