@@ -174,3 +174,147 @@ test('signed out: a pick-up with skip waits for sign-in and runs once; without s
   expect(await served(request, 'addCoupon')).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('backUrlForScan'))).toBeNull();
 });
+
+// ---- order placing ----
+
+/** A stored cart line of the fixture catalogue. */
+function cartLine(shop: number, shopName: string, skuId: number, spuId: number, name: string, price: number) {
+  return {
+    cNum: 1,
+    goodsSkuId: skuId,
+    goodsSkuName: '标准',
+    goodsSkuPrice: price,
+    goodsSkuPromotion: [],
+    goodsSkuScanDown: 0,
+    goodsSkuScanLimit: 0,
+    iPrice: 0,
+    goodsSpuId: spuId,
+    goodsSpuName: name,
+    goodsSpuImgs: [],
+    goodsSpuShopBrandName: shopName,
+    goodsSpuShopBrandId: shop,
+    goodsSpuType: shop === 0 ? 0 : 1,
+    ingredientsInfo: {},
+  };
+}
+
+/** Water of the own shop (2) and noodles of a street shop (18): 20 of goods and 5 of freight. */
+const ORDER_CART = {
+  '0': { name: 'Novra自营', goodses: [cartLine(0, 'Novra自营', 100101, 1001, '天然饮用水550ml', 2)] },
+  '202': { name: '老街面馆', goodses: [cartLine(202, '老街面馆', 300101, 3001, '招牌红烧牛肉面', 18)] },
+};
+
+const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
+
+async function toOrderPlacing(page: Page, scans: TestShellConfig['scans'], campus: boolean) {
+  const community = campus ? { id: '630', name: 'Tarsel西校区' } : { id: '101', name: '翠湖花园' };
+  await seedStore(page, { signedIn: true, community, cart: ORDER_CART });
+  await page.addInitScript(installTestShell, { platform: 'android' as const, scans });
+  await openHome(page);
+  return async () => {
+    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
+    await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
+    await t(page, 'cart-submit').click();
+    await expect(page).toHaveURL(/#\/order-commit$/);
+    await expect(t(page, 'oc-payable')).toHaveText('¥25.0');
+  };
+}
+
+async function placedCost(request: APIRequestContext) {
+  const sent = (await served(request, 'addOrderBack')).concat(await served(request, 'addOrderBackForSchool'));
+  expect(sent).toHaveLength(1);
+  return (sent[0] as { orderInfo: { orderCost: Record<string, unknown> } }).orderInfo.orderCost;
+}
+
+const scanButton = (page: Page) => page.getByRole('button', { name: '有无优惠 扫扫看' });
+
+test('a discount code lowers the amount to pay once; a second scan is refused; the order carries the discount @both', async ({
+  page,
+  request,
+}, info) => {
+  const open = await toOrderPlacing(
+    page,
+    [scan('DISCOUNT-5'), scan('DISCOUNT-10')],
+    info.project.name === 'school',
+  );
+  // Scanned on home, the discount has no order to go to: nothing is kept.
+  await scannerButton(page).click();
+  await expect.poll(async () => (await served(request, 'scanCodeEncrypted')).length).toBe(1);
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+
+  await open();
+  await scanButton(page).click();
+  const granted = dialog(page, '您此次扫码优惠10.0元');
+  await expect(granted.locator('.van-dialog__header')).toHaveText('提示信息');
+  await granted.getByRole('button', { name: '知道了' }).click();
+  await expect(t(page, 'oc-payable')).toHaveText('¥15.0');
+  await expect(t(page, 'oc-scan-down')).toHaveText('已减¥10.0');
+
+  await scanButton(page).click();
+  const refused = dialog(page, '您已经扫码，不能再次扫码');
+  await refused.getByRole('button', { name: '知道了' }).click();
+  await expect(t(page, 'oc-payable')).toHaveText('¥15.0');
+  expect(await served(request, 'scanCodeEncrypted')).toHaveLength(2);
+
+  await t(page, 'oc-submit').click();
+  await expect(page).not.toHaveURL(/#\/order-commit$/);
+  expect(await placedCost(request)).toMatchObject({
+    scanActualPriceDown: 10,
+    scanType: 'normal',
+    scanCouponPrice: 10,
+    scanCouponId: 13,
+  });
+});
+
+test('a staff code waives the freight and keeps its amount through a visit to the coupon list; the chosen coupon is taken off', async ({
+  page,
+  request,
+}) => {
+  const open = await toOrderPlacing(page, [scan('STAFF-FREE')], false);
+  await open();
+  // The street part is drawn at its lowest: 0.3 (the own shop's 2 gives no own part).
+  await page.evaluate(() => {
+    Math.random = () => 0;
+  });
+  await scanButton(page).click();
+  await dialog(page, '您好小王,此次扫码为您优惠0.3元').getByRole('button', { name: '知道了' }).click();
+  await expect(t(page, 'oc-freight')).toHaveText('¥0.0(免)');
+  await expect(t(page, 'oc-payable')).toHaveText('¥19.7');
+  await expect(t(page, 'oc-scan-down')).toHaveText('已减¥0.3');
+
+  await t(page, 'oc-coupon-link').click();
+  await expect(page).toHaveURL(/#\/coupon-list$/);
+  const usable = page.locator('[data-test=coupon-valid]');
+  await expect(usable.locator('[data-test=coupon-price]')).toHaveText(['¥10', '¥25', '¥45']);
+  await expect(page.locator('[data-test=coupon-divider]')).toHaveCount(0);
+
+  // 25 is more than the 19.7 to pay: asked first; "否" keeps the list.
+  await usable.nth(1).click();
+  const ask = page
+    .locator('.van-dialog')
+    .filter({ hasText: '购物券金额大于订单金额，使用后将无余额，是否确认使用？' });
+  await expect(ask.locator('.van-dialog__header')).toHaveText('选择优惠券');
+  await expect(ask.locator('.screen-popup__button')).toHaveText(['是', '否']);
+  await expect(ask.locator('.screen-popup__button').first()).toHaveClass(/screen-popup__button--highlight/);
+  await ask.getByRole('button', { name: '否' }).click();
+  await expect(page).toHaveURL(/#\/coupon-list$/);
+
+  await usable.nth(0).click();
+  await expect(page).toHaveURL(/#\/order-commit$/);
+  await expect(t(page, 'oc-coupon-name')).toHaveText('满减10元券');
+  // 20 + 5 − 10 = 15, the kept 0.3 granted again (14.7), then the freight waived: 9.7.
+  await expect(t(page, 'oc-payable')).toHaveText('¥9.7');
+  await expect(t(page, 'oc-freight')).toHaveText('¥0.0(免)');
+  await expect(t(page, 'oc-scan-down')).toHaveText('已减¥0.3');
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+
+  await t(page, 'oc-submit').click();
+  await expect(page).not.toHaveURL(/#\/order-commit$/);
+  expect(await placedCost(request)).toMatchObject({
+    voucherIds: [501],
+    scanType: 'employee',
+    scanEmployeePrice: 0.3,
+    scanActualPriceDown: 0.3,
+  });
+});
