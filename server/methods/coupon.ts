@@ -66,7 +66,6 @@ export const COUPON_KINDS: Record<number, CouponKind> = {
   37: { name: '15元券', price: 15, limit: 0, color: '#78909c' },
 };
 
-
 function coupon(
   id: number,
   infoId: number,
