@@ -55,7 +55,7 @@ interface CouponKind {
   color: string;
 }
 
-/** Kinds of coupon by `couponInfoId`. */
+/** Kinds of coupon by `couponInfoId`; their pictures are made at load, before the picture routes. */
 export const COUPON_KINDS: Record<number, CouponKind> = {
   31: { name: '新人5元券', price: 5, limit: 0, color: '#ff7043' },
   32: { name: '满减10元券', price: 10, limit: 0, color: '#ef5350' },
@@ -65,6 +65,10 @@ export const COUPON_KINDS: Record<number, CouponKind> = {
   36: { name: '8元券', price: 8, limit: 0, color: '#8d6e63' },
   37: { name: '15元券', price: 15, limit: 0, color: '#78909c' },
 };
+
+const COUPON_PICTURES: Record<number, string> = Object.fromEntries(
+  Object.entries(COUPON_KINDS).map(([id, kind]) => [id, pic('coupon', id, 'medium', kind.name, kind.color)]),
+);
 
 function coupon(
   id: number,
@@ -84,7 +88,7 @@ function coupon(
     couponOverTime: 0,
     couponStartTimeStr: '2026.12.01',
     couponEndTimeStr: '2027.12.31',
-    couponImg: pic('coupon', infoId, 'medium', kind.name, kind.color),
+    couponImg: COUPON_PICTURES[infoId],
     couponUserMobile: mobile,
     couponRestrictType: 0,
     ...extra,
