@@ -127,7 +127,13 @@ test('iOS: a signed-in pick-up opens the coupon list as from the user centre; th
     /^http:\/\/127\.0\.0\.1:\d+\/fixture-img\//,
   );
   await expect
-    .poll(() => valid.first().locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() =>
+      valid
+        .first()
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
     .toBeGreaterThan(0);
 
   // Tapping a coupon from the user centre chooses nothing.
