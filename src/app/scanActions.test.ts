@@ -87,14 +87,12 @@ describe('pending action after sign-in', () => {
   ] as const)('%j: %s, and never again', (pending, outcome) => {
     const t = target();
     const s = store(pending);
-    const refuse = vi.fn();
-    expect(runPendingScanAction(t, { storage: s, refuse })).toBe(outcome);
-    expect(refuse).toHaveBeenCalledTimes(outcome === 'refused' ? 1 : 0);
+    expect(runPendingScanAction(t, s)).toBe(outcome);
     expect(t.pickupCouponScan).toHaveBeenCalledTimes(outcome === 'ran' ? 1 : 0);
     if (outcome === 'ran') expect(t.pickupCouponScan).toHaveBeenCalledWith(31, '13900000000', 'u-1');
-    expect(s.data.has('backUrlForScan')).toBe(pending === '');
+    expect(s.data.has('backUrlForScan')).toBe(false);
     // A second sign-in finds nothing to run.
-    expect(runPendingScanAction(t, { storage: s, refuse })).toBe('none');
+    expect(runPendingScanAction(t, s)).toBe('none');
     expect(t.pickupCouponScan).toHaveBeenCalledTimes(outcome === 'ran' ? 1 : 0);
   });
 });

@@ -88,35 +88,24 @@ export function splitPendingAction(text: string): { method: string; params: stri
 /** What sign-in found under the pending key: nothing, an action it ran, or one it refused. */
 export type PendingScanOutcome = 'none' | 'ran' | 'refused';
 
-export interface PendingScanPort {
-  storage: Pick<Storage, 'getItem' | 'removeItem'>;
-  /** Shows "程序错误" for an action that cannot run. */
-  refuse(): void;
-}
-
-function readPending(storage: Pick<Storage, 'getItem'>): string {
-  try {
-    return storage.getItem(PENDING_SCAN_KEY) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /**
- * Runs the action that a scanned code left for after sign-in, if any, and removes it first, so
- * that it runs once: a later sign-in (perhaps of another number) finds nothing. An action outside
- * the table or a malformed argument list runs nothing and is refused ("程序错误").
+ * For sign-in, once the number is stored: runs the action that a scanned code left for after
+ * sign-in, if any, and removes it first, so that it runs once (a later sign-in, perhaps of another
+ * number, finds nothing). "refused": an action outside the table or a malformed argument list, and
+ * nothing ran; the caller shows "程序错误". "none": nothing waited; sign-in follows `backUrl`.
  */
-export function runPendingScanAction(target: ScanActionTarget, port: PendingScanPort): PendingScanOutcome {
-  const text = readPending(port.storage);
-  if (text === '') return 'none';
+export function runPendingScanAction(
+  target: ScanActionTarget,
+  storage: Pick<Storage, 'getItem' | 'removeItem'>,
+): PendingScanOutcome {
+  let text: string | null;
   try {
-    port.storage.removeItem(PENDING_SCAN_KEY);
+    text = storage.getItem(PENDING_SCAN_KEY);
+    if (text !== null) storage.removeItem(PENDING_SCAN_KEY);
   } catch {
-    // not removed: the store refuses writes; the action still runs this once
+    text = null;
   }
+  if (!text) return 'none';
   const { method, params } = splitPendingAction(text);
-  if (method !== '' && runScanAction(target, method, params)) return 'ran';
-  port.refuse();
-  return 'refused';
+  return method !== '' && runScanAction(target, method, params) ? 'ran' : 'refused';
 }

@@ -184,11 +184,10 @@ describe('pending action for sign-in', () => {
     expect(s.scope.orderCommitScan).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses an action outside the table with the alert', () => {
+  it('refuses an action outside the table and runs nothing', () => {
     const s = setup();
     s.store.set('backUrlForScan', 'toHome()');
     expect(s.ops.runPendingScanAction()).toBe('refused');
-    expect(s.port.alerts).toEqual([['程序错误', '确定']]);
     expect(s.scope.toHome).not.toHaveBeenCalled();
   });
 });

@@ -46,11 +46,7 @@ export interface ScannerOps {
   scanner(): void;
   scannerCode(text?: unknown, format?: unknown): void;
   pickupCouponScan(infoId?: unknown, recommender?: unknown, uuid?: unknown): void;
-  /**
-   * For sign-in, once the user is signed in: runs the action a scanned code left for after
-   * sign-in (and removes it, so it runs once). "none": nothing was waiting, follow `backUrl`;
-   * "ran" or "refused": the action's business, open nothing more.
-   */
+  /** `runPendingScanAction` of scanActions.ts over the root's actions (see there). */
   runPendingScanAction(): PendingScanOutcome;
 }
 
@@ -120,8 +116,7 @@ export function createScanner(scope: ScannerScope, port: ScannerPort): ScannerOp
         port.phone(),
       );
     },
-    runPendingScanAction: () =>
-      runPendingScanAction(scope, { storage: port.storage, refuse: () => refuse() }),
+    runPendingScanAction: () => runPendingScanAction(scope, port.storage),
   };
   return ops;
 }
