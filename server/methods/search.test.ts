@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Registry, type FixtureState } from '../registry.ts';
 import { register as registerSearch } from './search.ts';
 import { register as registerGoods } from './goods.ts';
 import { campuses, communities, goods } from '../fixtures/catalogue.ts';
 import { convertPinyin } from '../../src/plugins/pinyin.ts';
-import { pinyinFilter, type ShopPromptLike } from '../../src/app/filters.ts';
+import { loadPinyin, pinyinFilter, type ShopPromptLike } from '../../src/app/filters.ts';
+
+// The app's filter narrows only once its pinyin table is in.
+beforeAll(() => loadPinyin());
 
 function setup() {
   const r = new Registry();
@@ -135,7 +138,7 @@ describe('community search fixture', () => {
 
   it('keeps communities 101 to 103 and the campuses', () => {
     expect(communities.slice(0, 3).map((c) => c.communityId)).toEqual([101, 102, 103]);
-    expect(campuses.map((c) => c.communityId)).toEqual([630, 631]);
+    expect(campuses.map((c) => c.communityId)).toEqual([630, 631, 632]);
   });
 
   it.each([
@@ -145,7 +148,7 @@ describe('community search fixture', () => {
     ['searchCommunityListNew', '滨河', ['滨河湾']],
     ['searchCommunityListNew', '', []],
     ['searchCommunityListNew', 'Tarsel', []],
-    ['searchCommunityListForSchoolNew', 'Tarsel', ['Tarsel西校区', 'Tarsel东校区']],
+    ['searchCommunityListForSchoolNew', 'Tarsel', ['Tarsel西校区', 'Tarsel东校区', 'Tarsel南校区']],
     ['queryCommunityListForSchoolNew', '东', ['Tarsel东校区']],
   ])('%s %j finds %j', (method, term, expected) => {
     expect(find(method, term)).toEqual(expected);
