@@ -157,6 +157,7 @@ export function communityChoice(
 
   let pollTimer: unknown;
   let lastChange = 0;
+  let changes = 0;
   /** Raised by every emptying of the field: answers to searches started before it are dropped. */
   let emptied = 0;
   const searchTimers = new Set<unknown>();
@@ -228,9 +229,12 @@ export function communityChoice(
       emptied += 1;
     }
     lastChange = clock.now();
+    // Two changes within the same millisecond would both find the time passed: only the last acts.
+    const change = ++changes;
     const timer = clock.setTimeout(() => {
       searchTimers.delete(timer);
-      if (clock.now() - lastChange >= SEARCH_REST_MS && scope.fistTerm === '') {
+      const rested = change === changes && clock.now() - lastChange >= SEARCH_REST_MS;
+      if (rested && scope.fistTerm === '') {
         startSearch(textOr(scope.position.term), scope.nvPosition.lat, scope.nvPosition.lon);
       }
     }, SEARCH_REST_MS);
