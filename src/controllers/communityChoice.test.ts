@@ -374,7 +374,7 @@ describe('address community', () => {
   });
 
   type Road = 'confirm' | 'order' | 'editor';
-  const roads: Array<[unknown, boolean, string, Road]> = [];
+  const roads: Array<[number | string | undefined, boolean, string, Road]> = [];
   for (const mark of [1, 0, '0', undefined])
     for (const named of [true, false])
       for (const origin of ['order-commit', 'address-message']) {
