@@ -243,7 +243,9 @@ export function communityChoice(
 
   scope.searchRows = (): Community[] => searchRows(scope.communitySearchList, textOr(scope.position.term));
 
-  scope.noSearchMatch = (): boolean => scope.fistTerm !== '' && scope.searchRows().length === 0;
+  /** A searched text that none of the answer matches; the template hands the rows it drew. */
+  scope.noSearchMatch = (rows: Community[] = scope.searchRows()): boolean =>
+    scope.fistTerm !== '' && rows.length === 0;
 
   scope.isChosen = (community: Community): boolean =>
     scope.communityChoiceId !== '' &&
