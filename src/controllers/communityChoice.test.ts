@@ -8,20 +8,7 @@ import type { AppEnvironment } from '@/global';
 import type { CommunityChoiceScope } from './communityChoice';
 import { positionCtrl, type PositionScope } from './positionCtrl';
 import { updateCommitCtrl, type UpdateCommitScope } from './updateCommitCtrl';
-
-function memoryStorage(initial: Record<string, string> = {}): Storage {
-  const data = new Map(Object.entries(initial));
-  return {
-    get length() {
-      return data.size;
-    },
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    removeItem: (k: string) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
+import { memoryStorage } from './storage.testutil';
 
 interface Options {
   screen?: 'position' | 'update';
