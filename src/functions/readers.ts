@@ -80,3 +80,13 @@ export function hasOwn(record: object, key: PropertyKey): boolean {
 export function isOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
+
+/** A stored text, or null when the key is absent or the store cannot be read (none, or refusing). */
+export function storedText(storage: Pick<Storage, 'getItem'> | null | undefined, key: string): string | null {
+  try {
+    const value = storage ? storage.getItem(key) : null;
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
