@@ -21,7 +21,8 @@
 //
 // The order store (`state.orderStore`, see `OrderStore`) keeps every order in memory from one reset
 // to the next, seeded per user and edition (`SEED_ORDERS`); the screens of order details, lists,
-// payment and rating read and change it through `ordersOf`, `findOrder` and `orderStoreOf`.
+// payment and rating read and change it through `ordersOf`, `findOrder` and `orderStoreOf`;
+// browser tests read it at GET /fixture-orders?mobile=<number>.
 // Placing an order (`addOrderBack`, sent encoded, or the campus `addOrderBackForSchool`) checks it
 // first: goods to order, an address of the user in that edition, every line sellable.
 import type { FixtureState, Registry } from '../registry.ts';
@@ -567,6 +568,15 @@ export function register(r: Registry): void {
       addOrderMsg: '',
     } satisfies OrderState;
   });
+
+  // Browser tests read the store here: GET /fixture-orders?mobile=<number> lists that user's orders.
+  r.route('/fixture-orders', (url, state) => ({
+    status: 200,
+    type: 'application/json; charset=utf-8',
+    body: JSON.stringify(
+      orderStoreOf(state).orders.filter((o) => o.orderMobile === (url.searchParams.get('mobile') ?? '')),
+    ),
+  }));
 
   r.on('app_order_service', 'addOrderBack', (data, { state }) => placeOrder(data, state, 'community'));
   r.on('app_order_service', 'addOrderBackForSchool', (data, { state }) => placeOrder(data, state, 'campus'));
