@@ -283,3 +283,93 @@ describe('the order store', () => {
     expect(call('userShopingCartInfo', {})).toEqual({ firstorder: { activityId: 3 } });
   });
 });
+
+describe('reading and changing stored orders', () => {
+  const user = '13800000000';
+  const seeded = (state: FixtureState, status: number) =>
+    orderStoreOf(state).orders.find((o) => o.orderStatus === status && o.edition === 'community')!;
+
+  it('lists current and history orders in pages, newest first, deleted ones left out', () => {
+    const { call, state } = setup();
+    const current = call('queryOrderList', { complated: 0, orderMobile: user, page: 1 });
+    const history = call('queryOrderList', { complated: 1, orderMobile: user, page: 1 });
+    expect(current.map((o: { orderStatus: number }) => o.orderStatus).sort()).toEqual([0, 0, 3]);
+    expect(history.map((o: { orderStatus: number }) => o.orderStatus).sort()).toEqual([4, 5, 7]);
+    expect(call('queryOrderList', { complated: 0, orderMobile: user, page: 2 })).toEqual([]);
+    const row = current.find((o: { orderStatus: number }) => o.orderStatus === 3);
+    expect(row.goodsInfo.goodsName).toBe('天然饮用水550ml、烟台红富士苹果');
+    expect(row.orderCost.orderprice.amountPayable).toBeDefined();
+    seeded(state, 7).orderStatus = 10;
+    expect(call('queryHistoryOrderList', { orderMobile: user, pageNum: 1 })).toHaveLength(2);
+    const card = call('queryTodayOrderList', { orderMobile: user, pageNum: 1 })[0];
+    expect(card).toMatchObject({
+      orderNumApp: expect.any(String),
+      shopGoods: [expect.objectContaining({ goodsSize: 1 })],
+    });
+  });
+
+  it('serves one order that the app reshapes, with the server time; an unknown id answers nothing', async () => {
+    const { call, state } = setup();
+    const order = seeded(state, 3);
+    const served = call('queryOrder', { orderInfo: { orderId: order.orderId } });
+    const { toOrderDetail } = await import('../../src/services/orderService.ts');
+    const detail = toOrderDetail(served)!;
+    expect(detail.orderInfoSend.orderSendTime).toBe(order.orderStatusTime.PAISONGZHONG);
+    expect(detail.orderInfoPrice.vouchersPrice).toBe('0.00');
+    expect(detail.orderInfoShopGoods['201'].singleGoods.map((g) => g.goodsSkuId)).toEqual([200101]);
+    expect(call('queryOrder', { orderInfo: { orderId: 1 } })).toBeUndefined();
+  });
+
+  it.each([
+    ['cancel a placed order', 'cancelOrder', 0, 7, 1, 7],
+    ['cancel a delivering order', 'cancelOrder', 3, 7, 0, 3],
+    ['confirm receipt while delivering', 'updateOrder', 3, 4, 1, 4],
+    ['delete a complete order', 'updateOrder', 4, 10, 1, 10],
+    ['delete a placed order', 'updateOrder', 0, 10, 0, 0],
+  ])('%s', (_n, method, from, to, answer, after) => {
+    const { call, state } = setup();
+    const order = seeded(state, from);
+    expect(call(method, { orderInfo: { orderId: order.orderId, orderStatus: to } })).toBe(answer);
+    expect(order.orderStatus).toBe(after);
+  });
+
+  it('goods again, tracking steps newest first, and the payment methods', () => {
+    const { call, state } = setup();
+    const order = seeded(state, 3);
+    expect(call('orderGoodsInfo', { orderInfo: { orderId: order.orderId } })).toMatchObject({
+      resultCode: 'success',
+      resultTO: order.orderGoodsInfo,
+    });
+    expect(call('orderGoodsInfo', { orderInfo: { orderId: 1 } }).resultCode).toBe('failed');
+    expect(
+      call('getOrderTrackingAndStatus', { orderId: order.orderId }).map(
+        (s: { statusMsg: string }) => s.statusMsg,
+      ),
+    ).toEqual(['订单派送中', '订单已提交']);
+    const unpaid = seeded(state, 0);
+    expect(call('queryAlipayOrderInfo', { orderId: unpaid.orderId }).resultTO).toContain(unpaid.orderNum);
+    expect(call('weChatUnifiedPay', { orderId: unpaid.orderId, appId: 'app' }).resultTO).toMatchObject({
+      appId: 'app',
+      package: 'Sign=WXPay',
+    });
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: unpaid.orderNum, appId: 'app' });
+    expect(unpaid.orderPayInfo.payStatus).toBe(1);
+    expect(call('weChatUnifiedPay', { orderId: unpaid.orderId }).resultCode).toBe('failed');
+  });
+
+  it('an Alipay report of success marks the order paid', () => {
+    const { call, state } = setup();
+    const unpaid = seeded(state, 0);
+    call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo: 'resultStatus={6001};memo={}' });
+    expect(unpaid.orderPayInfo.payStatus).toBe(0);
+    call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo: 'resultStatus={9000};memo={}' });
+    expect(unpaid.orderPayInfo.payStatus).toBe(1);
+  });
+
+  it('a forced answer replaces any method, null for none', () => {
+    const { call, patch } = setup();
+    patch({ answers: { queryOrder: { x: 1 }, cancelOrder: null } });
+    expect(call('queryOrder', { orderInfo: { orderId: 7001 } })).toEqual({ x: 1 });
+    expect(call('cancelOrder', { orderInfo: { orderId: 7002 } })).toBeUndefined();
+  });
+});

@@ -18,10 +18,12 @@
 //   addOrderMsg: text       the text that goes with `addOrderCode`
 //   firstorder: value       what `userShopingCartInfo` answers as the user's first-order activity
 //                           (absent: {isFirstOrder} by whether the user has orders)
+//   answers: {method: value} force a method's answer (null: an answer without data)
 //
 // The order store (`state.orderStore`, see `OrderStore`) keeps every order in memory from one reset
 // to the next, seeded per user and edition (`SEED_ORDERS`); the screens of order details, lists,
-// payment and rating read and change it through `ordersOf`, `findOrder` and `orderStoreOf`.
+// payment and rating read and change it through `ordersOf`, `findOrder` and `orderStoreOf`;
+// browser tests read it at GET /fixture-orders?mobile=<number>.
 // Placing an order (`addOrderBack`, sent encoded, or the campus `addOrderBackForSchool`) checks it
 // first: goods to order, an address of the user in that edition, every line sellable.
 import type { FixtureState, Registry } from '../registry.ts';
@@ -42,6 +44,7 @@ export interface OrderState {
   addOrderCode: string | null;
   addOrderMsg: string;
   firstorder?: unknown;
+  answers: Record<string, unknown>;
 }
 
 /** Which edition's data an order belongs to. */
@@ -554,6 +557,107 @@ function freshStore(): OrderStore {
   return { orders, nextOrderId: 8001 };
 }
 
+/** Statuses of current orders; the others (deleted aside) are history. */
+const CURRENT = [0, 1, 2, 3, 8];
+const PAGE_SIZE = 10;
+
+/** The step names of `orderStatusTime` by status, and their texts for the tracking. */
+const STATUS_STEP: Record<number, string> = {
+  0: 'XIADAN',
+  1: 'QUEREN',
+  2: 'CAIGOU',
+  3: 'PAISONGZHONG',
+  4: 'WANCHENG',
+  7: 'QUXIAO',
+  9: 'SHOUHUO',
+  10: 'SHANCHU',
+};
+const STEP_TEXT: Record<string, string> = {
+  XIADAN: '订单已提交',
+  QUEREN: '订单已确认',
+  CAIGOU: '商品采购完成',
+  PAISONGZHONG: '订单派送中',
+  WANCHENG: '订单已完成',
+  QUXIAO: '订单已取消',
+  SHOUHUO: '已确认收货',
+  SHANCHU: '订单已删除',
+};
+
+function setStatus(order: StoredOrder, status: number): void {
+  order.orderStatus = status;
+  const step = STATUS_STEP[status];
+  if (step) order.orderStatusTime[step] = Date.now();
+}
+
+/** The user's orders (both editions: the list methods carry no edition), newest first. */
+function userOrders(state: FixtureState, mobile: unknown, kind: 'current' | 'history'): StoredOrder[] {
+  return orderStoreOf(state)
+    .orders.filter(
+      (o) =>
+        o.orderMobile === String(mobile ?? '') &&
+        o.orderStatus !== 10 &&
+        CURRENT.includes(o.orderStatus) === (kind === 'current'),
+    )
+    .sort((a, b) => b.orderId - a.orderId);
+}
+
+function pageOf<T>(list: T[], page: unknown): T[] {
+  const n = Math.max(1, parseInt(String(page), 10) || 1);
+  return list.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE);
+}
+
+/** Every line of a shop: single lines, then each group's. */
+function shopLines(shop: StoredShopGoods): StoredOrderedGoods[] {
+  return [...shop.singleGoods, ...Object.values(shop.groupGoods).flatMap((g) => g.goodses)];
+}
+
+/** A row of the first order list. */
+export function summaryOf(order: StoredOrder) {
+  const lines = Object.values(order.orderGoodsInfo).flatMap(shopLines);
+  return {
+    orderId: order.orderId,
+    orderNum: order.orderNum,
+    orderAddTime: order.orderAddTime,
+    orderAddress: order.orderAddress,
+    orderCost: { orderprice: { amountPayable: order.orderCost.orderprice.amountPayable } },
+    goodsInfo: {
+      goodsName: lines.map((l) => l.goodsSpuName).join('、'),
+      goodsImgs: lines[0]?.goodsSpuImgs ?? [],
+    },
+    shopBrandInfo: Object.entries(order.orderGoodsInfo).map(([shopId, shop]) => ({
+      shopBrandId: Number(shopId),
+      shopBrandName: shop.name,
+      shopBrandGoodsList: shopLines(shop).map((l) => ({ goodsId: l.goodsSpuId, goodsName: l.goodsSpuName })),
+    })),
+    orderLogisticsInfo: order.orderLogisticsInfo,
+    orderStatus: order.orderStatus,
+    orderPayInfo: order.orderPayInfo,
+    orderCancelReason: order.orderCancelReason,
+  };
+}
+
+/** A card of the second order list. */
+export function cardOf(order: StoredOrder) {
+  return {
+    orderId: order.orderId,
+    orderNum: order.orderNum,
+    orderNumApp: order.orderNumApp,
+    orderPay: order.orderCost.orderprice.amountPayable,
+    orderStatus: order.orderStatus,
+    shopGoods: Object.entries(order.orderGoodsInfo).map(([shopId, shop]) => {
+      const goods = shopLines(shop);
+      return {
+        shopBrandId: Number(shopId),
+        shopBrandName: shop.name,
+        goodsName: goods.map((l) => l.goodsSpuName).join('、'),
+        goodsSize: goods.length,
+      };
+    }),
+    orderAddress: order.orderAddress,
+    orderLogisticsInfo: order.orderLogisticsInfo,
+  };
+}
+
 export function register(r: Registry): void {
   r.onReset((state) => {
     state.orderStore = freshStore();
@@ -567,8 +671,18 @@ export function register(r: Registry): void {
       payReports: [],
       addOrderCode: null,
       addOrderMsg: '',
+      answers: {},
     } satisfies OrderState;
   });
+
+  // Browser tests read the store here: GET /fixture-orders?mobile=<number> lists that user's orders.
+  r.route('/fixture-orders', (url, state) => ({
+    status: 200,
+    type: 'application/json; charset=utf-8',
+    body: JSON.stringify(
+      orderStoreOf(state).orders.filter((o) => o.orderMobile === (url.searchParams.get('mobile') ?? '')),
+    ),
+  }));
 
   r.on('app_order_service', 'addOrderBack', (data, { state }) => placeOrder(data, state, 'community'));
   r.on('app_order_service', 'addOrderBackForSchool', (data, { state }) => placeOrder(data, state, 'campus'));
@@ -591,6 +705,101 @@ export function register(r: Registry): void {
 
   r.on('app_order_service', 'onlinePayInfoSynchronous', (data, { state }) => {
     orderState(state).payReports.push(data);
+    // An Alipay result that says the payment went through ("resultStatus={9000}") marks it paid.
+    const report = record(data);
+    const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(report.orderNum ?? ''));
+    if (order && /resultStatus=\{?9000/.test(String(report.payInfo ?? ''))) order.orderPayInfo.payStatus = 1;
+    return { resultCode: 'success', resultMsg: '' };
+  });
+
+  const on = (method: string, handler: (data: Record<string, unknown>, state: FixtureState) => unknown) =>
+    r.on('app_order_service', method, (data, ctx) => {
+      const forced = orderState(ctx.state).answers ?? {};
+      if (Object.hasOwn(forced, ctx.method)) return forced[ctx.method] ?? undefined;
+      return handler(record(data), ctx.state);
+    });
+  const orderOf = (data: Record<string, unknown>, state: FixtureState) =>
+    findOrder(state, record(data.orderInfo).orderId ?? data.orderId);
+
+  on('queryOrderList', (data, state) =>
+    pageOf(userOrders(state, data.orderMobile, data.complated === 0 ? 'current' : 'history'), data.page).map(
+      summaryOf,
+    ),
+  );
+  on('queryTodayOrderList', (data, state) =>
+    pageOf(userOrders(state, data.orderMobile, 'current'), data.pageNum).map(cardOf),
+  );
+  on('queryHistoryOrderList', (data, state) =>
+    pageOf(userOrders(state, data.orderMobile, 'history'), data.pageNum).map(cardOf),
+  );
+  on('queryOrder', (data, state) => {
+    const order = orderOf(data, state);
+    return order ? { ...order, currentTime: Date.now() } : undefined;
+  });
+  on('updateOrder', (data, state) => {
+    const order = orderOf(data, state);
+    const to = Number(record(data.orderInfo).orderStatus);
+    const allowed = to === 4 ? [1, 2, 3, 8] : to === 10 ? [4, 5, 6, 7, 9] : [];
+    if (!order || !allowed.includes(order.orderStatus)) return 0;
+    setStatus(order, to);
+    return 1;
+  });
+  on('cancelOrder', (data, state) => {
+    const order = orderOf(data, state);
+    if (!order || order.orderStatus !== 0) return 0;
+    setStatus(order, 7);
+    return 1;
+  });
+  on('orderGoodsInfo', (data, state) => {
+    const order = orderOf(data, state);
+    return order
+      ? { resultCode: 'success', resultMsg: '', resultTO: order.orderGoodsInfo }
+      : { resultCode: 'failed', resultMsg: '订单不存在' };
+  });
+  on('getOrderTrackingAndStatus', (data, state) => {
+    const order = orderOf(data, state);
+    if (!order) return [];
+    return Object.entries(order.orderStatusTime)
+      .sort((a, b) => b[1] - a[1])
+      .map(([step, at]) => ({ statusMsg: STEP_TEXT[step] ?? step, statusTime: timeText(at) }));
+  });
+  const payable = (order: StoredOrder | undefined) => {
+    if (!order) return { resultCode: 'failed', resultMsg: '订单不存在' };
+    if (order.orderPayInfo.payStatus === 1) return { resultCode: 'failed', resultMsg: '订单已支付' };
+    if (order.orderStatus === 7) return { resultCode: 'failed', resultMsg: '订单已取消' };
+    return null;
+  };
+  on('queryAlipayOrderInfo', (data, state) => {
+    const order = orderOf(data, state);
+    return (
+      payable(order) ?? {
+        resultCode: 'success',
+        resultMsg: '',
+        resultTO: `out_trade_no="${order!.orderNum}"&total_fee="${String(order!.orderCost.orderprice.amountPayable)}"`,
+      }
+    );
+  });
+  on('weChatUnifiedPay', (data, state) => {
+    const order = orderOf(data, state);
+    return (
+      payable(order) ?? {
+        resultCode: 'success',
+        resultMsg: '',
+        resultTO: {
+          appId: String(data.appId ?? ''),
+          partnerid: '1900000109',
+          prepay_id: `wx${order!.orderNum}`,
+          package: 'Sign=WXPay',
+          nonceStr: `n${order!.orderId}`,
+          timeStamp: String(Math.floor(Date.now() / 1000)),
+        },
+      }
+    );
+  });
+  on('wxOnlinePayInfoSynchronous', (data, state) => {
+    orderState(state).payReports.push(data);
+    const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(data.orderNum ?? ''));
+    if (order && data.payInfo === 'success') order.orderPayInfo.payStatus = 1;
     return { resultCode: 'success', resultMsg: '' };
   });
 }
