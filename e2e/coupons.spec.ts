@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { openHome, seedStore } from './seed.ts';
+import { NOODLES, WATER, cartOf, openHome, seedStore } from './seed.ts';
 import { installTestShell, type TestShellConfig, type TestShellControl } from '../shell/testShell';
 
 type Scope = Record<string, unknown> & {
@@ -186,32 +186,8 @@ test('signed out: a pick-up with skip waits for sign-in and runs once; without s
 
 // ---- order placing ----
 
-/** A stored cart line of the fixture catalogue. */
-function cartLine(shop: number, shopName: string, skuId: number, spuId: number, name: string, price: number) {
-  return {
-    cNum: 1,
-    goodsSkuId: skuId,
-    goodsSkuName: '标准',
-    goodsSkuPrice: price,
-    goodsSkuPromotion: [],
-    goodsSkuScanDown: 0,
-    goodsSkuScanLimit: 0,
-    iPrice: 0,
-    goodsSpuId: spuId,
-    goodsSpuName: name,
-    goodsSpuImgs: [],
-    goodsSpuShopBrandName: shopName,
-    goodsSpuShopBrandId: shop,
-    goodsSpuType: shop === 0 ? 0 : 1,
-    ingredientsInfo: {},
-  };
-}
-
 /** Water of the own shop (2) and noodles of a street shop (18): 20 of goods and 5 of freight. */
-const ORDER_CART = {
-  '0': { name: 'Novra自营', goodses: [cartLine(0, 'Novra自营', 100101, 1001, '天然饮用水550ml', 2)] },
-  '202': { name: '老街面馆', goodses: [cartLine(202, '老街面馆', 300101, 3001, '招牌红烧牛肉面', 18)] },
-};
+const ORDER_CART = cartOf([WATER, NOODLES]);
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
