@@ -2,7 +2,7 @@
 // means (an action of the table in scanActions.ts with its arguments), and the action runs, after
 // sign-in where it needs a signed-in user. A picked-up coupon opens the coupon list.
 import { mobileSystem } from '@/global';
-import { isOn, textOr } from '@/functions/readers';
+import { isOn, recordOr, textOr } from '@/functions/readers';
 import { definePageFunction, type BarcodeRead } from '@/platform';
 import type { Scope } from '@/screen';
 import { couponService, type CouponService, type ResultAnswer } from '@/services/couponService';
@@ -70,7 +70,7 @@ export function createScanner(scope: ScannerScope, port: ScannerPort): ScannerOp
       refuse(answer.resultMsg);
       return;
     }
-    const action = (answer.resultTO ?? {}) as Record<string, unknown>;
+    const action = recordOr(answer.resultTO);
     if (isOn(action.checkLogin) && !port.isLoggedIn()) {
       if (isOn(action.skip)) {
         put(PENDING_SCAN_KEY, textOr(action.method) + textOr(action.params));
