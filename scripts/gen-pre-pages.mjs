@@ -102,7 +102,8 @@ const couponPictures = [
 function stamp(text, colour) {
   return `<div style="width:120px;height:120px;border-radius:50%;border:5px solid ${colour};
     box-sizing:border-box;color:${colour};font-family:${FONT};font-size:30px;font-weight:700;
-    line-height:110px;text-align:center;transform:rotate(-20deg)">${text}</div>`;
+    display:flex;align-items:center;justify-content:center"><span
+    style="display:block;transform:rotate(-20deg)">${text}</span></div>`;
 }
 
 const which = process.argv[2] ?? 'all';
