@@ -63,7 +63,11 @@ describe('comment list', () => {
     comments.getCommentListByGoodsId((list) => (got = list), 3001, paginationFactory.init());
     link.answer({ resultCode: 'success', resultTO: [comment('13812345678', [])] });
     expect(JSON.stringify(got)).not.toContain('13812345678');
-    expect(got[0]).toMatchObject({ customMobile: '1381234****', commentContent: '好吃', commentDate: '2026-12-01' });
+    expect(got[0]).toMatchObject({
+      customMobile: '1381234****',
+      commentContent: '好吃',
+      commentDate: '2026-12-01',
+    });
   });
 
   it.each([
