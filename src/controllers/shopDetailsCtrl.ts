@@ -1,6 +1,6 @@
 // The shop details screen: the shop's name and description, a way into its goods, and up to three
 // of its goods that take part in its whole-order promotions.
-import { askFromView, on, type Scope } from '@/screen';
+import { askFromView, on, slideBox, type Scope } from '@/screen';
 import { parseImgUrlNew } from '@/functions/images';
 import { intOr, isRecord, priceNumber, recordOr, textOr } from '@/functions/readers';
 import {
@@ -16,6 +16,8 @@ import { serviceOf, storedText, type DetailsDeps } from './detailsDeps';
 /** Promotion types of the promoted goods: the whole-order reduction and the whole-order gift. */
 export const SHOP_PROMOTION_FILTER = Object.freeze({ promotion: [4, 5] });
 export const PROMOTED_GOODS_MAX = 3;
+/** The slide box of the shop's default pictures, going round from the last to the first. */
+export const SHOP_SLIDES = 'shopDetailSlideBoxHandle';
 const NOTE_LENGTH = 15;
 
 /** A promoted goods as the screen shows it: its record with its picture and note added. */
@@ -73,6 +75,7 @@ export function shopDetailsCtrl(scope: Scope, deps: DetailsDeps = {}): ShopDetai
   s.shopBrandId = intOr(storedText(deps, 'shopDetails'), 1);
   s.shop = {};
   s.promotionGoodsList = [];
+  slideBox(s, SHOP_SLIDES).loop(true);
 
   const onGoods = (groups: ShopGoodsGroup[]): void => {
     s.promotionGoodsList = promotedGoods(Array.isArray(groups) ? groups : []);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ObjectDirective } from 'vue';
 import { bindScrollHandle, broadcast, scrollHandle, scrollSection } from '@/screen';
 import { detailsSetup, servedGoods } from './details.testutil';
 import {
@@ -28,7 +29,12 @@ function fakeBox(tops: number[]) {
       closest: () => box,
       getBoundingClientRect: () => ({ top: top - box.scrollTop }),
     };
-    scrollSection.created!(s as unknown as Element, { value: i } as never, null as never, null as never);
+    (scrollSection as ObjectDirective).created!(
+      s as unknown as Element,
+      { value: i } as never,
+      null as never,
+      null,
+    );
     return s;
   });
   return box;
