@@ -12,7 +12,8 @@ const base = `http://127.0.0.1:${port}/`;
 const server = spawn(
   'npx',
   ['tsx', 'server/main.ts', '--port', String(port), '--dist', `${DIST_PREFIX}-app`, '--key-dir', '.cache/keys'],
-  { stdio: 'ignore' },
+  // A group of its own, so that the server under npx goes with it at the end.
+  { stdio: 'ignore', detached: true },
 );
 try {
   for (let i = 0; ; i++) {
@@ -64,5 +65,5 @@ try {
   console.log(`1000 shop goods: answer to rows in the page ${ms[0].toFixed(0)} ms, to rows on screen ${ms[1].toFixed(0)} ms`);
   await browser.close();
 } finally {
-  server.kill();
+  process.kill(-server.pid);
 }
