@@ -11,7 +11,16 @@ const port = EDITION_PORTS.app;
 const base = `http://127.0.0.1:${port}/`;
 const server = spawn(
   'npx',
-  ['tsx', 'server/main.ts', '--port', String(port), '--dist', `${DIST_PREFIX}-app`, '--key-dir', '.cache/keys'],
+  [
+    'tsx',
+    'server/main.ts',
+    '--port',
+    String(port),
+    '--dist',
+    `${DIST_PREFIX}-app`,
+    '--key-dir',
+    '.cache/keys',
+  ],
   // A group of its own, so that the server under npx goes with it at the end.
   { stdio: 'ignore', detached: true },
 );
@@ -25,7 +34,12 @@ try {
     await new Promise((r) => setTimeout(r, 100));
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await browser.newPage({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
@@ -54,7 +68,9 @@ try {
           if (document.querySelectorAll('[data-test="shop-goods"]').length < 1000) return false;
           // Two frames: the rows are laid out and painted.
           const drawn = performance.now() - window.__answerAt;
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve([drawn, performance.now() - window.__answerAt])));
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve([drawn, performance.now() - window.__answerAt])),
+          );
           return true;
         };
         const watch = new MutationObserver(() => done() && watch.disconnect());
@@ -62,7 +78,9 @@ try {
         window.__novra.app.root.toShopProductList('百货仓');
       }),
   );
-  console.log(`1000 shop goods: answer to rows in the page ${ms[0].toFixed(0)} ms, to rows on screen ${ms[1].toFixed(0)} ms`);
+  console.log(
+    `1000 shop goods: answer to rows in the page ${ms[0].toFixed(0)} ms, to rows on screen ${ms[1].toFixed(0)} ms`,
+  );
   await browser.close();
 } finally {
   process.kill(-server.pid);
