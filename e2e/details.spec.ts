@@ -208,3 +208,23 @@ test('a shop of 1000 goods: a column tap scrolls to its run and marks it; scroll
     })
     .toBe('true');
 });
+
+test('a description request dropped by a screen change is asked again when the details show again', async ({
+  page,
+  request,
+}) => {
+  await root(page, 'toProductDetails', 2001);
+  await expect(t(page, 'details-name')).toHaveText('烟台红富士苹果');
+  await request.post('__fixture/switches', { data: { hold: true, method: 'queryGoodsSpuDescribeHtml' } });
+  await scrollView(page, 'product-details', 3);
+  await expect(t(page, 'details-loading')).toHaveText('正在加载...');
+  await expect.poll(() => asked(request, 'queryGoodsSpuDescribeHtml')).toBe(1);
+
+  await page.evaluate(() => (location.hash = '#/cart'));
+  await expect(t(page, 'cart-screen')).toBeVisible();
+  await request.post('__fixture/switches', { data: {} });
+  await page.goBack();
+  await expect(t(page, 'details-describe')).toContainText('图文详情');
+  await expect(t(page, 'details-loading')).toHaveCount(0);
+  expect(await asked(request, 'queryGoodsSpuDescribeHtml')).toBe(2);
+});
