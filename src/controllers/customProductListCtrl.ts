@@ -42,7 +42,13 @@ export function customProductListCtrl(scope: Scope, deps: ListDeps): CustomProdu
   let cursor: PageCursor = paginationFactory.init();
 
   const list = pagedList(s, {
-    names: { rows: 'goodsListMap', empty: 'noGoods', end: 'endData', scroll: CUSTOM_SCROLL, trigger: CUSTOM_TRIGGER },
+    names: {
+      rows: 'goodsListMap',
+      empty: 'noGoods',
+      end: 'endData',
+      scroll: CUSTOM_SCROLL,
+      trigger: CUSTOM_TRIGGER,
+    },
     platform: () => deps.platform.name(),
     loadPage() {
       const page = cursor;

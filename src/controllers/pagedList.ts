@@ -65,7 +65,9 @@ export interface PagedList {
    * Queues one page request tied to the view. `request` gets the answer handler: call it with the
    * page's rows and the cursor that was asked (it still names the answered page).
    */
-  ask(request: (answered: (rows: readonly object[], cursor: PageCursor, after?: () => void) => void) => void): void;
+  ask(
+    request: (answered: (rows: readonly object[], cursor: PageCursor, after?: () => void) => void) => void,
+  ): void;
   /** The trigger's handler: the next page at once once started over twice, else 300 ms later. */
   loadMore(): void;
 }

@@ -126,8 +126,7 @@ export function productListCtrl(scope: Scope, deps: ListDeps): ProductListScope 
   s.closeBackdrop = () => relay.closeBackdrop();
 
   on(s, 'product-list-init', () => {
-    s.categoryName =
-      read('productListStatus') === 'search' ? '搜索' : read('categoryName') || '商品列表';
+    s.categoryName = read('productListStatus') === 'search' ? '搜索' : read('categoryName') || '商品列表';
     s.showLoading?.('loading');
     list.startOver('init');
   });

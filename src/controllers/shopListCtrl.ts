@@ -42,8 +42,7 @@ export function shopNote(shop: ShopBrand, showPosition: boolean): string {
 
 export function shopListCtrl(scope: Scope, deps: ListDeps): ShopListScope {
   const s = scope as ShopListScope;
-  const shops =
-    (deps.services?.shopBrandService as ShopBrandService | undefined) ?? defaultShopBrandService;
+  const shops = (deps.services?.shopBrandService as ShopBrandService | undefined) ?? defaultShopBrandService;
   const read = (key: string) => storedText(deps.storage, key);
   const relay = sunNavFactoryOf(s);
 
