@@ -94,7 +94,11 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(t(row, 'goods-row-off')).toHaveCount(off ? 1 : 0);
       await expect(t(row, off ? 'goods-row-cart-off' : 'goods-row-cart-add')).toBeVisible();
     }
-    await expect(t(page, 'goods-row-img').first()).toHaveAttribute('alt', served[0].goodsSpuName);
+    // Pictures in view get their address; those far below wait on the default one.
+    const pictures = t(page, 'goods-row-img');
+    await expect(pictures.first()).toHaveAttribute('alt', served[0].goodsSpuName);
+    await expect(pictures.first()).toHaveAttribute('src', /^http:\/\/.+_medium\.jpg$/);
+    await expect(pictures.last()).toHaveAttribute('src', './img/default.jpg');
 
     // Paged to the end: 40 goods in four pages of 10, then an empty page ends the list.
     expect(await pageToEnd(page, box, rows)).toEqual([10, 20, 30, 40, 40]);

@@ -2,6 +2,7 @@
 // stand-in for the infinite-scroll trigger (it fires whenever it checks while the list's end is
 // in view and it is not waiting), the scroll box's offset and the view's leaving and showing.
 import { vi } from 'vitest';
+import { memoryStorage } from '@/utils/memoryStorage.testutil';
 import {
   bindScrollHandle,
   createChildScope,
@@ -20,20 +21,6 @@ import { createShopBrandService } from '@/services/shopService';
 import type { ListDeps } from './productListCtrl';
 
 export type Platform = 'android' | 'ios' | 'browser';
-
-export function memoryStorage(initial: Record<string, string> = {}): Storage {
-  const data = new Map(Object.entries(initial));
-  return {
-    get length() {
-      return data.size;
-    },
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    removeItem: (k: string) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
 
 /** `n` served goods records, ids from `from`. */
 export const servedGoods = (n: number, from = 1) =>
