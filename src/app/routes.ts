@@ -75,6 +75,7 @@ const screenChunks = import.meta.glob<TemplateModule>([
   '!../templates/goods_list_row.vue',
   '!../templates/goods_list_body.vue',
   '!../templates/list_foot.vue',
+  '!../templates/community_choice.vue',
   '!../templates/popup_window.vue',
   '!../templates/placeholder.vue',
   '!../templates/loading.vue',

@@ -2,7 +2,7 @@
 // stand-in for the infinite-scroll trigger (it fires whenever it checks while the list's end is
 // in view and it is not waiting), the scroll box's offset and the view's leaving and showing.
 import { vi } from 'vitest';
-import { memoryStorage } from '@/utils/memoryStorage.testutil';
+import { memoryStorage } from './storage.testutil';
 import {
   bindScrollHandle,
   createChildScope,

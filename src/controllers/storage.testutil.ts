@@ -1,4 +1,4 @@
-// A key-value store in memory for unit tests, with the whole Storage interface.
+// A key-value store in memory for controller tests, with the same methods as the phone's.
 export function memoryStorage(initial: Record<string, string> = {}): Storage {
   const data = new Map(Object.entries(initial));
   return {
