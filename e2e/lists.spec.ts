@@ -73,9 +73,7 @@ for (const platform of ['android', 'ios'] as const) {
     const served = allGoods.filter((g) => g.goodsSpuCategory.categoryFirstId === 3).slice(0, 10);
     await expect(t(page, 'goods-row-name')).toHaveText(served.map((g) => g.goodsSpuName));
     for (const g of served) {
-      const row = rows
-        .filter({ has: page.locator(`[data-goods-id="${g.goodsSpuId}"]`) })
-        .or(page.locator(`[data-test="goods-row"][data-goods-id="${g.goodsSpuId}"]`));
+      const row = page.locator(`[data-test="goods-row"][data-goods-id="${g.goodsSpuId}"]`);
       const promo = Number(g.goodsSpuPrice.promotionalPrice);
       await expect(t(row, 'goods-row-price')).toHaveText(yuan(promo || g.goodsSpuPrice.originalPrice));
       await expect(t(row, 'goods-row-struck')).toHaveCount(promo ? 1 : 0);
