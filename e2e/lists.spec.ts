@@ -278,3 +278,28 @@ test('the campus shop list without coordinates offers "好评" and shows descrip
   await expect(t(rows.filter({ hasText: '江南小笼' }), 'shop-row-new')).toBeVisible();
   await expect(t(page, 'shop-row-note').filter({ hasText: /^距离/ })).toHaveCount(0);
 });
+
+test('a page dropped by a change of screen is asked again when the kept shop list shows again', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, 'android');
+  await request.delete('./__fixture/log');
+  await t(page, 'home-column').filter({ hasText: '鲜花绿植' }).click();
+  const rows = t(page, 'shop-row');
+  await expect(rows).toHaveCount(10);
+  await request.post('./__fixture/switches', { data: { hold: true, method: 'queryShopBrandListCommunity' } });
+  await scrollToEnd(t(page, 'shop-list'));
+  await expect.poll(() => pagesAsked(request, 'queryShopBrandListCommunity')).toEqual([1, 2]);
+
+  // Leaving drops the held page; the shop list stays kept.
+  await page.evaluate(() => (location.hash = '#/cart'));
+  await expect(page).toHaveURL(/#\/cart$/);
+  await request.post('./__fixture/switches', { data: {} });
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/shop-list$/);
+  await expect(rows).toHaveCount(12);
+  await expect(t(page, 'list-end')).toBeVisible();
+  // The same page once more, and nothing else.
+  expect(await pagesAsked(request, 'queryShopBrandListCommunity')).toEqual([1, 2, 2]);
+});
