@@ -76,6 +76,7 @@ const screenChunks = import.meta.glob<TemplateModule>([
   '!../templates/goods_list_row.vue',
   '!../templates/goods_list_body.vue',
   '!../templates/list_foot.vue',
+  '!../templates/order_commit_line.vue',
   '!../templates/community_choice.vue',
   '!../templates/popup_window.vue',
   '!../templates/placeholder.vue',
