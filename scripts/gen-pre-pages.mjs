@@ -1,13 +1,15 @@
 // Draws the app's pictures that carry Chinese text: in public/img/pre/ the three introduction
 // slides (t1-t3.jpg) and the tip picture (tip_t1.jpg), 750x1334 JPEG each; in public/img/ the
-// promotion badges (promotion_<key>.png, 48x48 PNG, one character each); the coupon list's
-// backgrounds (coupon_bg_normal.png, coupon_bg_invalid.png, 460x160) and stamps
-// (coupon_tip_overdue.png, coupon_tip_used.png, 120x120, with their words). The pictures are
-// committed; run this only to change them, on a machine with Chromium and a CJK font (Debian:
+// promotion badges (promotion_<key>.png, 48x48 PNG, one character each); and the goods lists'
+// cart icons (product_list/03-05.png: add, in the cart, closed) and the shop list's "new" corner
+// (shop_list/new.png), which carry no Chinese; the coupon list's backgrounds (coupon_bg_normal.png,
+// coupon_bg_invalid.png, 460x160) and stamps (coupon_tip_overdue.png, coupon_tip_used.png,
+// 120x120, with their words). The pictures are committed; run this only to change
+// them, on a machine with Chromium and (for slides and badges) a CJK font (Debian:
 // fonts-noto-cjk or fonts-wqy-zenhei), or the Chinese comes out as empty boxes:
 //
 //   node scripts/gen-pre-pages.mjs            all pictures
-//   node scripts/gen-pre-pages.mjs badges     the badges only (or: slides, coupons)
+//   node scripts/gen-pre-pages.mjs badges     the badges only (or: slides, icons, coupons)
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -60,27 +62,31 @@ function page({ bg, colour, title, lines }) {
   </body></html>`;
 }
 
-const cjk = (() => {
-  try {
-    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return true; // no fontconfig tools: let Chromium's own fallback decide
-  }
-})();
-if (!cjk) {
-  console.error(
-    'No CJK font installed (Debian: apt-get install -y fonts-noto-cjk); the Chinese would not show.',
-  );
-  process.exit(1);
+/** The list icons: an SVG each, drawn at 52x52 (twice their shown size). */
+const ICON_SIZE = 52;
+const cartPath =
+  '<path d="M12 16h4l4 16h16l4-11H19" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>' +
+  '<circle cx="22" cy="37" r="2.5" fill="#fff"/><circle cx="34" cy="37" r="2.5" fill="#fff"/>';
+const icons = [
+  { file: 'product_list/03.png', bg: '#c43e00', mark: '' },
+  {
+    file: 'product_list/04.png',
+    bg: '#19a15f',
+    mark: '<path d="M30 9l4 4 8-8" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
+  },
+  { file: 'product_list/05.png', bg: '#b0b0b0', mark: '' },
+];
+function iconPage({ bg, mark }) {
+  return `<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }</style></head><body>
+    <svg xmlns="http://www.w3.org/2000/svg" width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 52 52">
+      <circle cx="26" cy="26" r="25" fill="${bg}"/>${cartPath}${mark}</svg></body></html>`;
 }
-
-function badgePage({ text, bg }) {
-  return `<!doctype html><html><head><meta charset="utf-8"><style>
-    html, body { margin: 0; background: transparent; }
-    div { width: ${BADGE_SIZE}px; height: ${BADGE_SIZE}px; border-radius: 10px; background: ${bg};
-      color: #fff; font-family: ${FONT}; font-size: 36px; font-weight: 700; line-height: ${BADGE_SIZE}px;
-      text-align: center; }
-  </style></head><body><div>${text}</div></body></html>`;
+function newCornerPage() {
+  return `<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }</style></head><body>
+    <svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">
+      <path d="M0 0h60L0 60z" fill="#d32f2f"/>
+      <text x="17" y="24" transform="rotate(-45 17 24)" font-family="sans-serif" font-size="14" font-weight="700"
+        fill="#fff" text-anchor="middle">NEW</text></svg></body></html>`;
 }
 
 /** The coupon backgrounds (light, so that the value on them keeps its contrast) and stamps. */
@@ -107,9 +113,32 @@ function stamp(text, colour) {
 }
 
 const which = process.argv[2] ?? 'all';
-if (!['all', 'slides', 'badges', 'coupons'].includes(which)) {
-  console.error(`unknown choice ${which}: all, slides, badges or coupons`);
+if (!['all', 'slides', 'badges', 'icons', 'coupons'].includes(which)) {
+  console.error(`unknown choice ${which}: all, slides, badges, icons or coupons`);
   process.exit(1);
+}
+
+const cjk = (() => {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return true; // no fontconfig tools: let Chromium's own fallback decide
+  }
+})();
+if (!cjk && which !== 'icons') {
+  console.error(
+    'No CJK font installed (Debian: apt-get install -y fonts-noto-cjk); the Chinese would not show.',
+  );
+  process.exit(1);
+}
+
+function badgePage({ text, bg }) {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    html, body { margin: 0; background: transparent; }
+    div { width: ${BADGE_SIZE}px; height: ${BADGE_SIZE}px; border-radius: 10px; background: ${bg};
+      color: #fff; font-family: ${FONT}; font-size: 36px; font-weight: 700; line-height: ${BADGE_SIZE}px;
+      text-align: center; }
+  </style></head><body><div>${text}</div></body></html>`;
 }
 
 mkdirSync(OUT, { recursive: true });
@@ -125,14 +154,28 @@ try {
     await tab.locator('body > div').screenshot({ path: file, type: 'png', omitBackground: true });
     console.log('wrote', file);
   }
-  for (const b of which === 'slides' || which === 'coupons' ? [] : badges) {
+  if (which === 'all' || which === 'icons') {
+    for (const icon of icons) {
+      await tab.setContent(iconPage(icon));
+      const file = join(IMG, icon.file);
+      mkdirSync(dirname(file), { recursive: true });
+      await tab.locator('svg').screenshot({ path: file, type: 'png', omitBackground: true });
+      console.log('wrote', file);
+    }
+    await tab.setContent(newCornerPage());
+    const corner = join(IMG, 'shop_list', 'new.png');
+    mkdirSync(dirname(corner), { recursive: true });
+    await tab.locator('svg').screenshot({ path: corner, type: 'png', omitBackground: true });
+    console.log('wrote', corner);
+  }
+  for (const b of ['slides', 'icons', 'coupons'].includes(which) ? [] : badges) {
     await tab.setContent(badgePage(b));
     await tab.evaluate(() => document.fonts.ready);
     const file = join(IMG, `promotion_${b.key}.png`);
     await tab.locator('div').screenshot({ path: file, type: 'png', omitBackground: true });
     console.log('wrote', file);
   }
-  for (const p of which === 'badges' || which === 'coupons' ? [] : pictures) {
+  for (const p of ['badges', 'icons', 'coupons'].includes(which) ? [] : pictures) {
     await tab.setContent(page(p));
     await tab.evaluate(() => document.fonts.ready);
     await tab.screenshot({ path: join(OUT, p.file), type: 'jpeg', quality: QUALITY });
