@@ -212,7 +212,7 @@ describe('shown prompts', () => {
 describe('requests of a hidden view', () => {
   /** A server link over a fetch that waits until the test answers each request. */
   function link() {
-    const sent: Array<{ term: unknown; answer(data: unknown): void; fail(): void }> = [];
+    const sent: Array<{ term: string; answer(data: unknown): void; fail(): void }> = [];
     const fetch = (input: string | URL | Request, init?: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
         const url = new URL(String(input));
