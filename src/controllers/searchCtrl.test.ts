@@ -233,17 +233,22 @@ describe('requests of a hidden view', () => {
     l.configureServerLink({ currentState: () => 'search', openState: () => {}, isOnline: () => true });
     return { l, sent };
   }
-  const flush = async () => {
-    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-  };
-
-  it('prompts dropped by leaving mid-load are asked again when the view shows again', async () => {
+  /** The screen over a search service on that link, its requests tied to the view. */
+  function linkedSetup() {
     const { l, sent } = link();
     const t = setup(
       undefined,
       createSearchService(l.$mqDao, 'app', () => null),
       l.tieRequests,
     );
+    return { l, sent, t };
+  }
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it('prompts dropped by leaving mid-load are asked again when the view shows again', async () => {
+    const { l, sent, t } = linkedSetup();
     t.type('豆');
     vi.advanceTimersByTime(500);
     await flush();
@@ -265,12 +270,7 @@ describe('requests of a hidden view', () => {
   });
 
   it('a first character whose shop request was lost is asked for again', async () => {
-    const { l, sent } = link();
-    const t = setup(
-      undefined,
-      createSearchService(l.$mqDao, 'app', () => null),
-      l.tieRequests,
-    );
+    const { sent, t } = linkedSetup();
     t.type('豆');
     vi.advanceTimersByTime(500);
     await flush();

@@ -3,7 +3,7 @@
 // prompts are fetched once per first character and narrowed on the phone as the term grows.
 import { checkSearchKey } from '@/global';
 import { askFromView, on, type Scope, type TieRequests, type ViewAsk } from '@/screen';
-import { textOr } from '@/functions/readers';
+import { storedItem, textOr } from '@/functions/readers';
 import type { AppDeps } from '@/app/deps';
 import { orderSearchByPos, pinyinFilter } from '@/app/filters';
 import { userLocationFactory } from '@/utils/user';
@@ -64,14 +64,6 @@ export function onBusiness(goods: GoodsPrompt): boolean {
   return v !== undefined && v !== null && v !== '' && Number(v) !== 0;
 }
 
-function readItem(storage: Pick<Storage, 'getItem'> | undefined, key: string): string | null {
-  try {
-    return storage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function searchCtrl(scope: Scope, deps: SearchDeps = {}): SearchScope {
   const s = scope as SearchScope;
   const search = (deps.services?.searchService as SearchService | undefined) ?? defaultSearchService;
@@ -101,7 +93,7 @@ export function searchCtrl(scope: Scope, deps: SearchDeps = {}): SearchScope {
   let shopsAnsweredFor: string | undefined;
   let shopAsk: ViewAsk | undefined;
 
-  const communityId = (): string | null => readItem(storage, 'userCommunityId');
+  const communityId = (): string | null => storedItem(storage, 'userCommunityId');
   const term = (): string => textOr(s.searchByword?.term);
 
   s.loadHotAndHistory = (): void => {

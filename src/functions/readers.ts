@@ -75,3 +75,12 @@ export function priceNumber(value: unknown): number {
 export function hasOwn(record: object, key: PropertyKey): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
+
+/** A stored value, or null when it is absent or the store cannot be read (none, or refusing). */
+export function storedItem(storage: Pick<Storage, 'getItem'> | null | undefined, key: string): string | null {
+  try {
+    return storage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
