@@ -6,7 +6,6 @@ import { campuses, communities, goods } from '../fixtures/catalogue.ts';
 import { convertPinyin } from '../../src/plugins/pinyin.ts';
 import { loadPinyin, pinyinFilter, type ShopPromptLike } from '../../src/app/filters.ts';
 
-// The app's filters narrow by pinyin once the table has loaded.
 beforeAll(() => loadPinyin());
 
 function setup() {
