@@ -3,7 +3,7 @@
 // prompts are fetched once per first character and narrowed on the phone as the term grows.
 import { checkSearchKey } from '@/global';
 import { askFromView, on, type Scope, type TieRequests, type ViewAsk } from '@/screen';
-import { storedItem, textOr } from '@/functions/readers';
+import { storedText, textOr } from '@/functions/readers';
 import type { AppDeps } from '@/app/deps';
 import { orderSearchByPos, pinyinFilter } from '@/app/filters';
 import { userLocationFactory } from '@/utils/user';
@@ -93,7 +93,7 @@ export function searchCtrl(scope: Scope, deps: SearchDeps = {}): SearchScope {
   let shopsAnsweredFor: string | undefined;
   let shopAsk: ViewAsk | undefined;
 
-  const communityId = (): string | null => storedItem(storage, 'userCommunityId');
+  const communityId = (): string | null => storedText(storage, 'userCommunityId');
   const term = (): string => textOr(s.searchByword?.term);
 
   s.loadHotAndHistory = (): void => {

@@ -7,7 +7,7 @@ import {
   leadingInt,
   numberOr,
   priceNumber,
-  storedItem,
+  storedText,
   textOr,
 } from './readers';
 
@@ -37,10 +37,10 @@ describe('readers', () => {
       },
     };
     expect([
-      storedItem({ getItem: () => '101' }, 'k'),
-      storedItem({ getItem: () => null }, 'k'),
-      storedItem(undefined, 'k'),
-      storedItem(refusing, 'k'),
+      storedText({ getItem: () => '101' }, 'k'),
+      storedText({ getItem: () => null }, 'k'),
+      storedText(undefined, 'k'),
+      storedText(refusing, 'k'),
     ]).toEqual(['101', null, null, null]);
   });
 

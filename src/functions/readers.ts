@@ -76,10 +76,11 @@ export function hasOwn(record: object, key: PropertyKey): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
 
-/** A stored value, or null when it is absent or the store cannot be read (none, or refusing). */
-export function storedItem(storage: Pick<Storage, 'getItem'> | null | undefined, key: string): string | null {
+/** A stored text, or null when the key is absent or the store cannot be read (none, or refusing). */
+export function storedText(storage: Pick<Storage, 'getItem'> | null | undefined, key: string): string | null {
   try {
-    return storage?.getItem(key) ?? null;
+    const value = storage ? storage.getItem(key) : null;
+    return typeof value === 'string' ? value : null;
   } catch {
     return null;
   }
