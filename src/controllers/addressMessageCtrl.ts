@@ -55,7 +55,7 @@ export function addressMessageCtrl(scope: Scope, deps: AddressMessageDeps): Addr
     (s.addressList.commenAddress ?? []).find((a) => sameId(recordOr<UserAddress>(a).addressId, addressId));
 
   s.hasDefault = () => {
-    const id = recordOr<UserAddress>(s.addressList.defaultAddress).addressId;
+    const id: unknown = recordOr<UserAddress>(s.addressList.defaultAddress).addressId;
     return id !== undefined && id !== null && id !== '';
   };
 

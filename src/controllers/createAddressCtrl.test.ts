@@ -146,7 +146,7 @@ describe('opening step', () => {
       'a stored record without an id and no current community: add mode, no community',
       { updateAddress: { addressId: '' }, current: null },
       { createStatus: 'add' },
-      { addressId: '', contactPhone: OWN },
+      { addressId: '' as unknown as number, contactPhone: OWN },
     ],
     [
       'junk in the keys: an empty add form',

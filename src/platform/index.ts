@@ -56,7 +56,11 @@ export interface Platform {
 }
 
 /** The fields a contacts search looks in. */
-export const CONTACT_SEARCH_FIELDS: readonly string[] = Object.freeze(['displayName', 'name', 'phoneNumbers']);
+export const CONTACT_SEARCH_FIELDS: readonly string[] = Object.freeze([
+  'displayName',
+  'name',
+  'phoneNumbers',
+]);
 
 function shell(): ShellGlobals {
   return window as unknown as ShellGlobals;
