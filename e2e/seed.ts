@@ -11,6 +11,10 @@ export interface StoreSeed {
   signedIn?: boolean;
   /** Stored cart shops by shop id, in the cart's stored form. */
   cart?: Record<string, { name: string; goodses: unknown[] }>;
+  /** Further stored texts by key, as other screens would have written them. */
+  items?: Record<string, string>;
+  /** Values of the app's storage maps (map name to key to value), in the maps' stored form. */
+  maps?: Record<string, Record<string, unknown>>;
 }
 
 const COMMUNITY_101 = { id: '101', name: '翠湖花园', lat: '31.2304', lon: '121.4737' };
@@ -21,7 +25,7 @@ const COMMUNITY_101 = { id: '101', name: '翠湖花园', lat: '31.2304', lon: '1
  */
 export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void> {
   await page.addInitScript(
-    ({ version, community, signedIn, cart }) => {
+    ({ version, community, signedIn, cart, items, maps }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.clear();
@@ -39,12 +43,22 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
       const ids = Object.keys(cart);
       if (ids.length) localStorage.setItem('shoppingCart_keys', ids.map((id) => '_' + id + '_').join('0,'));
       for (const id of ids) localStorage.setItem('shoppingCart_' + id, JSON.stringify(cart[id]));
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      for (const [name, entries] of Object.entries(maps)) {
+        const keys = Object.keys(entries).map((k) => k.replace(/_/g, '<->'));
+        localStorage.setItem(name + '_keys', keys.map((k) => '_' + k + '_').join('0,'));
+        keys.forEach((k, i) =>
+          localStorage.setItem(name + '_' + k, JSON.stringify(Object.values(entries)[i])),
+        );
+      }
     },
     {
       version: seed.version === undefined ? APP_VERSION : seed.version,
       community: seed.community === undefined ? COMMUNITY_101 : seed.community,
       signedIn: !!seed.signedIn,
       cart: seed.cart ?? {},
+      items: seed.items ?? {},
+      maps: seed.maps ?? {},
     },
   );
 }
