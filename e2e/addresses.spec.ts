@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type TestInfo } from '@playwright/test';
-import { seedStore, type StoreSeed } from './seed.ts';
+import { openHome, seedStore, type StoreSeed } from './seed.ts';
 import { installTestShell, type TestShellConfig } from '../shell/testShell';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
@@ -24,10 +24,16 @@ const CURRENT = {
   school: { id: '630', name: 'Tarsel西校区' },
 };
 
+type TestWindow = Window & { __novra: { app: { root: Record<string, (...args: unknown[]) => void> } } };
+
 interface Open {
-  hash: string;
+  /** How the screen is reached from home: the root's navigation helper and its argument. */
+  to: 'toAddressMessage' | 'toCreateAddress';
+  origin?: string;
   shell?: TestShellConfig;
   items?: Record<string, string>;
+  /** Stored texts written once home has opened (home stores the campus edition's default campus). */
+  afterHome?: Record<string, string>;
   maps?: StoreSeed['maps'];
   community?: StoreSeed['community'];
 }
@@ -36,12 +42,20 @@ async function open(page: Page, info: TestInfo, o: Open) {
   await seedStore(page, {
     signedIn: true,
     community: o.community ?? (campusOf(info) ? CURRENT.school : CURRENT.app),
-    items: { DefaultAddressUrlSource: '', ...o.items },
+    items: o.items,
     maps: o.maps,
   });
   if (o.shell) await page.addInitScript(installTestShell, o.shell);
-  await page.goto('./index.html' + o.hash);
-  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
+  await openHome(page);
+  if (o.afterHome)
+    await page.evaluate((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, o.afterHome);
+  // As the user centre's "我的地址" (or order placing) calls it.
+  await page.evaluate(([to, origin]) => (window as unknown as TestWindow).__novra.app.root[to](origin), [
+    o.to,
+    o.origin,
+  ] as const);
 }
 
 /** Closes the plain alert that shows `text`. */
@@ -62,7 +76,7 @@ test('the list: default first, another made default in place, edit and change, d
 }, info) => {
   const campus = campusOf(info);
   const [first, second] = campus ? [9101, 9102] : [9001, 9002];
-  await open(page, info, { hash: '#/address-message' });
+  await open(page, info, { to: 'toAddressMessage' });
   const list = view(page, 'address-message');
   await expect(list.locator('[data-test="default-address"]')).toHaveAttribute(
     'data-address-id',
@@ -114,7 +128,7 @@ test('a new address: current community, own number, name focused, checks, then s
   request,
 }, info) => {
   const campus = campusOf(info);
-  await open(page, info, { hash: '#/address-message' });
+  await open(page, info, { to: 'toAddressMessage' });
   await t(page, 'address-new').click();
   const editor = view(page, 'create-address');
   const save = editor.locator('[data-test="address-save"]');
@@ -184,7 +198,7 @@ test('a form left aside by another road never stands in for the address opened f
     addressContent: '旧',
   };
   await open(page, info, {
-    hash: '#/address-message',
+    to: 'toAddressMessage',
     maps: { create_address: { create_address_info: stale } },
   });
   const list = view(page, 'address-message');
@@ -218,7 +232,7 @@ test('a form left aside by another road never stands in for the address opened f
 test('to the address community screen and back by going back: the typed fields return @both', async ({
   page,
 }, info) => {
-  await open(page, info, { hash: '#/address-message' });
+  await open(page, info, { to: 'toAddressMessage' });
   await t(page, 'address-new').click();
   const editor = view(page, 'create-address');
   await editor.locator('[data-test="address-person-input"]').fill('赵六');
@@ -251,7 +265,7 @@ for (const platform of ['android', 'ios'] as const) {
   test(`contacts on ${platform}: groups, search, a pick fills the form @both`, async ({ page }, info) => {
     const campus = campusOf(info);
     await open(page, info, {
-      hash: '#/address-message',
+      to: 'toAddressMessage',
       shell: { platform, contacts: platform === 'android' ? ANDROID_CONTACTS : IOS_CONTACTS },
     });
     await t(page, 'address-new').click();
@@ -285,7 +299,7 @@ for (const [label, shell] of [
   ['no contacts service', { platform: 'ios', missing: ['contacts'] }],
 ] as const) {
   test(`contacts, ${label}: the empty text, and 取消 returns to the form`, async ({ page }, info) => {
-    await open(page, info, { hash: '#/address-message', shell: shell as TestShellConfig });
+    await open(page, info, { to: 'toAddressMessage', shell: shell as TestShellConfig });
     await t(page, 'address-new').click();
     const editor = view(page, 'create-address');
     await editor.locator('[data-test="address-person-input"]').fill('孙七');
@@ -323,9 +337,9 @@ test('from order placing: change mode, one save for a double tap, the community 
         addressContent: '12幢1801室',
       };
   await open(page, info, {
-    hash: '#/create-address',
-    community: campus ? { id: '631', name: 'Tarsel东校区' } : CURRENT.app,
-    items: { createAddressUrlSource: 'order-commit' },
+    to: 'toCreateAddress',
+    origin: 'order-commit',
+    afterHome: campus ? { userCommunityId: '631', userCommunityName: 'Tarsel东校区' } : undefined,
     maps: {
       shop_id_list: { order_commit_shopIdList: [202] },
       address_message: { address_message_updateAddress: order },
@@ -364,7 +378,7 @@ test('from order placing: change mode, one save for a double tap, the community 
 test('from order placing with the list as a chooser: a new default returns to order placing', async ({
   page,
 }, info) => {
-  await open(page, info, { hash: '#/address-message', items: { DefaultAddressUrlSource: 'order-commit' } });
+  await open(page, info, { to: 'toAddressMessage', origin: 'order-commit' });
   await view(page, 'address-message')
     .locator('[data-test="other-address"] [data-test="address-make-default"]')
     .click();
