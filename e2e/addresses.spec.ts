@@ -229,22 +229,52 @@ test('a form left aside by another road never stands in for the address opened f
   await expect(editor.locator('[data-test="address-person-input"]')).toHaveValue('');
 });
 
-test('to the address community screen and back by going back: the typed fields return @both', async ({
+test('to the address community screen: back returns the typed fields, a choice returns them with the new community @both', async ({
   page,
+  request,
 }, info) => {
+  const campus = campusOf(info);
   await open(page, info, { to: 'toAddressMessage' });
   await t(page, 'address-new').click();
   const editor = view(page, 'create-address');
+  const chooseCommunity = () =>
+    (campus ? editor.locator('[data-test="address-community-name"]') : t(page, 'address-community')).click();
   await editor.locator('[data-test="address-person-input"]').fill('赵六');
   await editor.locator('[data-test="address-phone-input"]').fill('15900000009');
-  await (
-    campusOf(info) ? editor.locator('[data-test="address-community-name"]') : t(page, 'address-community')
-  ).click();
+  await chooseCommunity();
   await expect(page).toHaveURL(/#\/update-community$/);
   await page.goBack();
   await expect(editor.locator('[data-test="address-person-input"]')).toHaveValue('赵六');
   await expect(editor.locator('[data-test="address-phone-input"]')).toHaveValue('15900000009');
   await expect(editor.locator('[data-test="address-save"]')).toHaveText('保存');
+
+  // A choice there hands the community back and reopens the editor with the stored origin.
+  await chooseCommunity();
+  await expect(page).toHaveURL(/#\/update-community$/);
+  const [id, name] = campus ? ['631', 'Tarsel东校区'] : ['103', '阳光新城'];
+  await page.evaluate(
+    ([id, name]) => {
+      localStorage.setItem('updateCommunityCommunityName', name);
+      localStorage.setItem('updateCommunityCommunityId', id);
+      const w = window as unknown as TestWindow;
+      w.__novra.app.root.toCreateAddress(localStorage.getItem('createAddressUrlSource'));
+    },
+    [id, name],
+  );
+  await expect(editor.locator('[data-test="address-person-input"]')).toHaveValue('赵六');
+  const shown = editor.locator('[data-test="address-community-name"]');
+  if (campus) await expect(shown).toHaveValue(name);
+  else await expect(shown).toHaveText(name);
+  if (campus) {
+    await editor.locator('[data-test="address-building"]').click();
+    await expect(editor.locator('[data-test="building-chip"]').first()).toHaveText('东苑3号楼');
+    await editor.locator('[data-test="building-chip"]').first().click();
+  }
+  await placeInput(page, info).fill('8幢');
+  await editor.locator('[data-test="address-save"]').click();
+  await expect(view(page, 'address-message')).toBeVisible();
+  const [added] = await logOf(request, 'addUserAddress');
+  expect(added.data).toMatchObject({ addressLinkMen: '赵六', communityName: name, communityId: Number(id) });
 });
 
 const ANDROID_CONTACTS = [
