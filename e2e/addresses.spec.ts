@@ -1,6 +1,7 @@
 import { test, expect, type Page, type APIRequestContext, type TestInfo } from '@playwright/test';
 import { openHome, seedStore, type StoreSeed } from './seed.ts';
 import { installTestShell, type TestShellConfig } from '../shell/testShell';
+import { seedAddresses } from '../server/fixtures/users.ts';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const view = (page: Page, state: string) => page.locator(`.screen-view[data-state="${state}"]`);
@@ -347,25 +348,8 @@ test('from order placing: change mode, one save for a double tap, the community 
   request,
 }, info) => {
   const campus = campusOf(info);
-  const order = campus
-    ? {
-        addressId: 9101,
-        contactPerson: '李小明',
-        contactPhone: '13800000000',
-        communityId: 630,
-        communityName: 'Tarsel西校区',
-        addressContent: '305室',
-        buildingId: 6301,
-        buildingName: '1号宿舍楼',
-        buildingDorm: '305室',
-      }
-    : {
-        addressId: 9002,
-        contactPerson: '王芳',
-        contactPhone: '13900000001',
-        communityName: '锦绣华庭',
-        addressContent: '12幢1801室',
-      };
+  // The order's address as order placing hands it over: a served record.
+  const order = campus ? seedAddresses.campus.list[0] : seedAddresses.community.list[1];
   await open(page, info, {
     to: 'toCreateAddress',
     origin: 'order-commit',
