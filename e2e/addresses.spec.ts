@@ -329,7 +329,7 @@ for (const [label, shell] of [
   ['a refusal', { platform: 'android', contactsRefused: 20 }],
   ['no contacts service', { platform: 'ios', missing: ['contacts'] }],
 ] as const) {
-  test(`contacts, ${label}: the empty text, and 取消 returns to the form`, async ({ page }, info) => {
+  test(`contacts, ${label}: the empty text, and 取消 returns to the form @both`, async ({ page }, info) => {
     await open(page, info, { to: 'toAddressMessage', shell: shell as TestShellConfig });
     await t(page, 'address-new').click();
     const editor = view(page, 'create-address');
@@ -389,7 +389,7 @@ test('from order placing: change mode, one save for a double tap, the community 
   expect(stored).toEqual(campus ? ['630', 'Tarsel西校区'] : [CURRENT.app.id, CURRENT.app.name]);
 });
 
-test('from order placing with the list as a chooser: a new default returns to order placing', async ({
+test('from order placing with the list as a chooser: a new default returns to order placing @both', async ({
   page,
 }, info) => {
   await open(page, info, { to: 'toAddressMessage', origin: 'order-commit' });
