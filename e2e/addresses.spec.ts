@@ -301,13 +301,15 @@ for (const platform of ['android', 'ios'] as const) {
     });
     await t(page, 'address-new').click();
     const editor = view(page, 'create-address');
-    await editor.locator('[data-test="address-person-input"]').fill('临时');
-    await t(page, 'address-contacts').click();
+    // The name field has the focus and is empty: tapping the row opens the picker, no check alert.
+    await expect(editor.locator('[data-test="address-person-input"]')).toBeFocused();
+    await t(page, 'address-contacts').tap();
 
     const picker = view(page, 'contact-list');
     await expect(picker.locator('[data-test="contact-group"]')).toHaveCount(3);
     await expect(picker.locator('[data-test="contact-group"] h2')).toHaveText(['a', 'L', 'Z']);
     await expect(picker.locator('[data-test="contact-row"]')).toHaveCount(4);
+    await expect(page.locator('.van-dialog')).toHaveCount(0);
 
     await picker.locator('[data-test="contact-search"]').fill('1398');
     await expect(picker.locator('[data-test="contact-group"] h2')).toHaveText(['L']);
