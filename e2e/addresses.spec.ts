@@ -67,6 +67,13 @@ async function closeAlert(page: Page, text: string) {
   await expect(dialog).toBeHidden();
 }
 
+/** Opens the address list as the user centre does and taps "新建收货地址": the editor's view. */
+async function newAddress(page: Page, info: TestInfo, shell?: TestShellConfig) {
+  await open(page, info, { to: 'toAddressMessage', shell });
+  await t(page, 'address-new').click();
+  return view(page, 'create-address');
+}
+
 /** The typed address field of the edition: the detailed address, or the campus dorm. */
 const placeInput = (page: Page, info: TestInfo) =>
   t(page, campusOf(info) ? 'address-dorm-input' : 'address-content-input');
@@ -129,9 +136,7 @@ test('a new address: current community, own number, name focused, checks, then s
   request,
 }, info) => {
   const campus = campusOf(info);
-  await open(page, info, { to: 'toAddressMessage' });
-  await t(page, 'address-new').click();
-  const editor = view(page, 'create-address');
+  const editor = await newAddress(page, info);
   const save = editor.locator('[data-test="address-save"]');
   const name = editor.locator('[data-test="address-person-input"]');
   await expect(save).toHaveText('保存');
@@ -235,9 +240,7 @@ test('to the address community screen: back returns the typed fields, a choice r
   request,
 }, info) => {
   const campus = campusOf(info);
-  await open(page, info, { to: 'toAddressMessage' });
-  await t(page, 'address-new').click();
-  const editor = view(page, 'create-address');
+  const editor = await newAddress(page, info);
   const chooseCommunity = () =>
     (campus ? editor.locator('[data-test="address-community-name"]') : t(page, 'address-community')).click();
   await editor.locator('[data-test="address-person-input"]').fill('赵六');
@@ -295,12 +298,10 @@ const IOS_CONTACTS = ANDROID_CONTACTS.map((c) => ({
 for (const platform of ['android', 'ios'] as const) {
   test(`contacts on ${platform}: groups, search, a pick fills the form @both`, async ({ page }, info) => {
     const campus = campusOf(info);
-    await open(page, info, {
-      to: 'toAddressMessage',
-      shell: { platform, contacts: platform === 'android' ? ANDROID_CONTACTS : IOS_CONTACTS },
+    const editor = await newAddress(page, info, {
+      platform,
+      contacts: platform === 'android' ? ANDROID_CONTACTS : IOS_CONTACTS,
     });
-    await t(page, 'address-new').click();
-    const editor = view(page, 'create-address');
     // The name field has the focus and is empty: tapping the row opens the picker, no check alert.
     await expect(editor.locator('[data-test="address-person-input"]')).toBeFocused();
     await t(page, 'address-contacts').tap();
@@ -332,9 +333,7 @@ for (const [label, shell] of [
   ['no contacts service', { platform: 'ios', missing: ['contacts'] }],
 ] as const) {
   test(`contacts, ${label}: the empty text, and 取消 returns to the form @both`, async ({ page }, info) => {
-    await open(page, info, { to: 'toAddressMessage', shell: shell as TestShellConfig });
-    await t(page, 'address-new').click();
-    const editor = view(page, 'create-address');
+    const editor = await newAddress(page, info, shell as TestShellConfig);
     await editor.locator('[data-test="address-person-input"]').fill('孙七');
     await t(page, 'address-contacts').click();
     await expect(view(page, 'contact-list').locator('[data-test="contact-empty"]')).toHaveText(
