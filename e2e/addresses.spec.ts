@@ -33,6 +33,7 @@ interface Open {
   origin?: string;
   shell?: TestShellConfig;
   items?: Record<string, string>;
+  orderShopIds?: StoreSeed['orderShopIds'];
   /** Stored texts written once home has opened (home stores the campus edition's default campus). */
   afterHome?: Record<string, string>;
   maps?: StoreSeed['maps'];
@@ -45,6 +46,7 @@ async function open(page: Page, info: TestInfo, o: Open) {
     community: o.community ?? (campusOf(info) ? CURRENT.school : CURRENT.app),
     items: o.items,
     maps: o.maps,
+    orderShopIds: o.orderShopIds,
   });
   if (o.shell) await page.addInitScript(installTestShell, o.shell);
   await openHome(page);
@@ -355,10 +357,8 @@ test('from order placing: change mode, one save for a double tap, the community 
     to: 'toCreateAddress',
     origin: 'order-commit',
     afterHome: campus ? { userCommunityId: '631', userCommunityName: 'Tarsel东校区' } : undefined,
-    maps: {
-      shop_id_list: { order_commit_shopIdList: [202] },
-      address_message: { address_message_updateAddress: order },
-    },
+    orderShopIds: [202],
+    maps: { address_message: { address_message_updateAddress: order } },
   });
   const editor = view(page, 'create-address');
   const save = editor.locator('[data-test="address-save"]');

@@ -11,7 +11,9 @@ export interface StoreSeed {
   signedIn?: boolean;
   /** Stored cart shops by shop id, in the cart's stored form. */
   cart?: Record<string, { name: string; goodses: unknown[] }>;
-  /** Further stored texts by key, as other screens would have written them. */
+  /** The shop ids of the order being placed, as order placing keeps them for the address screens. */
+  orderShopIds?: unknown[];
+  /** Further keys, stored as given. */
   items?: Record<string, string>;
   /** Values of the app's storage maps (map name to key to value), in the maps' stored form. */
   maps?: Record<string, Record<string, unknown>>;
@@ -25,7 +27,7 @@ const COMMUNITY_101 = { id: '101', name: '翠湖花园', lat: '31.2304', lon: '1
  */
 export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void> {
   await page.addInitScript(
-    ({ version, community, signedIn, cart, items, maps }) => {
+    ({ version, community, signedIn, cart, orderShopIds, items, maps }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.clear();
@@ -43,6 +45,10 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
       const ids = Object.keys(cart);
       if (ids.length) localStorage.setItem('shoppingCart_keys', ids.map((id) => '_' + id + '_').join('0,'));
       for (const id of ids) localStorage.setItem('shoppingCart_' + id, JSON.stringify(cart[id]));
+      if (orderShopIds) {
+        localStorage.setItem('shop_id_list_keys', '_order<->commit<->shopIdList_');
+        localStorage.setItem('shop_id_list_order<->commit<->shopIdList', JSON.stringify(orderShopIds));
+      }
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
       for (const [name, entries] of Object.entries(maps)) {
         const keys = Object.keys(entries).map((k) => k.replace(/_/g, '<->'));
@@ -57,6 +63,7 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
       community: seed.community === undefined ? COMMUNITY_101 : seed.community,
       signedIn: !!seed.signedIn,
       cart: seed.cart ?? {},
+      orderShopIds: seed.orderShopIds ?? null,
       items: seed.items ?? {},
       maps: seed.maps ?? {},
     },

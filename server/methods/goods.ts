@@ -15,6 +15,7 @@ import {
   indexCategories,
   type FixtureGoodsSpu,
 } from '../fixtures/catalogue.ts';
+import { detailDescribeHtml, detailGoods, findDetailGoods, refusedGoods } from '../fixtures/details.ts';
 
 const QUEUE = 'app_goods_service';
 const PER_PAGE = 10;
@@ -130,7 +131,7 @@ export function register(r: Registry): void {
     answering('queryShopGoodsList', (data) => {
       const name = data.goodsSpu?.goodsSpuShopBrandName;
       const types: unknown[] = data.goodsSpu?.goodsSpuPromotionInfo?.promotion ?? [];
-      const list = goods.filter(
+      const list = [...goods, ...detailGoods].filter(
         (g) =>
           g.goodsSpuShopBrandName === name &&
           (types.length === 0 ||
@@ -153,8 +154,11 @@ export function register(r: Registry): void {
     QUEUE,
     'goodsSpuDetails',
     answering('goodsSpuDetails', (data) => {
-      const g = findGoods(int(data.goodsSpu?.goodsSpuId) ?? -1);
+      const id = int(data.goodsSpu?.goodsSpuId) ?? -1;
+      const g = findGoods(id) ?? findDetailGoods(id);
       if (!g) return { resultCode: 'failed', resultMsg: '该商品已下架', resultTO: {} };
+      if (Object.hasOwn(refusedGoods, id))
+        return { resultCode: 'failed', resultMsg: refusedGoods[id], resultTO: g };
       if (!g.goodsSpuOnBusiness)
         return { resultCode: 'failed', resultMsg: '店铺休息中，暂不能购买', resultTO: g };
       return { resultCode: 'success', resultMsg: '', resultTO: g };
@@ -165,7 +169,8 @@ export function register(r: Registry): void {
     QUEUE,
     'queryGoodsSpuDescribeHtml',
     answering('queryGoodsSpuDescribeHtml', (data) => {
-      const html = describeHtml[int(data.goodsSpuId) ?? -1];
+      const id = int(data.goodsSpuId) ?? -1;
+      const html = describeHtml[id] ?? detailDescribeHtml[id];
       return html ? { resultTO: html } : {};
     }),
   );

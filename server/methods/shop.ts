@@ -2,6 +2,7 @@
 // the server refuse a shop with POST /__fixture/state {"shop": {"refused": {"<id>": "<reason>"}}}.
 import type { Registry } from '../registry.ts';
 import { shops } from '../fixtures/catalogue.ts';
+import { detailShops } from '../fixtures/details.ts';
 
 interface ShopState {
   /** Shop id (text) to the reason the server gives for refusing it; "" refuses without a reason. */
@@ -18,7 +19,10 @@ export function register(r: Registry): void {
     const id = typeof raw === 'number' || typeof raw === 'string' ? String(raw).trim() : '';
     const refused = (state.shop as ShopState | undefined)?.refused ?? {};
     if (id !== '' && Object.hasOwn(refused, id)) return { resultCode: 'failed', resultMsg: refused[id] };
-    const shop = id === '' ? undefined : shops.find((s) => String(s.shopBrandId) === String(Number(id)));
+    const shop =
+      id === ''
+        ? undefined
+        : [...shops, ...detailShops].find((s) => String(s.shopBrandId) === String(Number(id)));
     if (!shop) return { resultCode: 'failed', resultMsg: '店铺不存在或已下线' };
     return { resultCode: 'success', resultMsg: '', resultTO: shop };
   });

@@ -3,20 +3,7 @@ import { broadcast, createChildScope, createRootScope, emit, slideBox, type Scop
 import { HOME_BANNER, homeCtrl } from './homeCtrl';
 import type { HomeGoods } from '@/services/goodsService';
 import type { Advertisement } from '@/services/advertService';
-
-function memoryStorage(initial: Record<string, string> = {}): Storage {
-  const data = new Map(Object.entries(initial));
-  return {
-    get length() {
-      return data.size;
-    },
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    removeItem: (k: string) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
+import { memoryStorage } from './storage.testutil';
 
 const block = (id: number): HomeGoods['homeGoods'][number] => ({
   homeColumnTypeId: id,
