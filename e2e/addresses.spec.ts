@@ -248,25 +248,18 @@ test('to the address community screen: back returns the typed fields, a choice r
   await editor.locator('[data-test="address-person-input"]').fill('赵六');
   await editor.locator('[data-test="address-phone-input"]').fill('15900000009');
   await chooseCommunity();
-  await expect(page).toHaveURL(/#\/update-community$/);
-  await page.goBack();
+  await expect(t(page, 'update-community')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(editor.locator('[data-test="address-person-input"]')).toHaveValue('赵六');
   await expect(editor.locator('[data-test="address-phone-input"]')).toHaveValue('15900000009');
   await expect(editor.locator('[data-test="address-save"]')).toHaveText('保存');
 
-  // A choice there hands the community back and reopens the editor with the stored origin.
+  // A community of the history there goes back to the editor with the stored origin.
   await chooseCommunity();
-  await expect(page).toHaveURL(/#\/update-community$/);
+  await expect(t(page, 'update-community')).toBeVisible();
   const [id, name] = campus ? ['631', 'Tarsel东校区'] : ['103', '阳光新城'];
-  await page.evaluate(
-    ([id, name]) => {
-      localStorage.setItem('updateCommunityCommunityName', name);
-      localStorage.setItem('updateCommunityCommunityId', id);
-      const w = window as unknown as TestWindow;
-      w.__novra.app.root.toCreateAddress(localStorage.getItem('createAddressUrlSource'));
-    },
-    [id, name],
-  );
+  await page.getByRole('button', { name: '知道了' }).click();
+  await t(page, 'history-row').filter({ hasText: name }).click();
   await expect(editor.locator('[data-test="address-person-input"]')).toHaveValue('赵六');
   const shown = editor.locator('[data-test="address-community-name"]');
   if (campus) await expect(shown).toHaveValue(name);
@@ -398,4 +391,38 @@ test('from order placing with the list as a chooser: a new default returns to or
     .locator('[data-test="other-address"] [data-test="address-make-default"]')
     .click();
   await expect(page).toHaveURL(/#\/order-commit$/);
+});
+
+test('from order placing, a community of the history on the address community screen becomes current and order placing opens @both', async ({
+  page,
+  request,
+}, info) => {
+  const campus = campusOf(info);
+  await open(page, info, {
+    to: 'toCreateAddress',
+    origin: 'order-commit',
+    orderShopIds: [201],
+    maps: {
+      address_message: {
+        address_message_updateAddress: seedAddresses[campus ? 'campus' : 'community'].list[0],
+      },
+    },
+  });
+  const editor = view(page, 'create-address');
+  await (
+    campus ? editor.locator('[data-test="address-community-name"]') : t(page, 'address-community')
+  ).click();
+  await expect(t(page, 'update-community')).toBeVisible();
+  await page.getByRole('button', { name: '知道了' }).click();
+  const [id, name] = campus ? ['631', 'Tarsel东校区'] : ['102', '锦绣华庭'];
+  await t(page, 'history-row').filter({ hasText: name }).click();
+  await expect(page).toHaveURL(/#\/order-commit$/);
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('userCommunityId'),
+    localStorage.getItem('userCommunityName'),
+  ]);
+  expect(stored).toEqual([id, name]);
+  // The address was not saved; its form waits aside, as a new address.
+  expect(await logOf(request, 'updateUserAddress')).toHaveLength(0);
+  expect(await logOf(request, 'addUserAddress')).toHaveLength(0);
 });
