@@ -28,6 +28,7 @@ describe('native shell boundary', () => {
     expect(p.hideKeyboardAccessoryBar()).toBe(false);
     expect(p.statusBarDefault()).toBe(false);
     expect(p.exitApp()).toBe(false);
+    expect(p.findContacts(vi.fn(), vi.fn())).toBe(false);
     await expect(p.ready()).resolves.toBeUndefined();
   });
 
@@ -137,5 +138,21 @@ describe('native shell boundary', () => {
     expect(codeback).toHaveBeenCalledWith('text', 'QR_CODE');
     remove();
     expect(w.codeback).toBeUndefined();
+  });
+
+  it('reads all contacts through the shell: every field searched, no filter, several results', () => {
+    const find = vi.fn();
+    Object.defineProperty(navigator, 'contacts', { configurable: true, value: { find } });
+    try {
+      const ok = vi.fn();
+      const fail = vi.fn();
+      expect(createPlatform().findContacts(ok, fail)).toBe(true);
+      expect(find).toHaveBeenCalledWith(['displayName', 'name', 'phoneNumbers'], ok, fail, {
+        filter: '',
+        multiple: true,
+      });
+    } finally {
+      Reflect.deleteProperty(navigator, 'contacts');
+    }
   });
 });

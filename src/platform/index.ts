@@ -67,6 +67,12 @@ export interface Platform {
    * the page function `codeback`. Returns false when the shell has no scanner.
    */
   scanIos(): boolean;
+  /**
+   * Reads every contact of the phone (display name, name and phone numbers searched, several
+   * results). Returns false (and calls nothing) when the shell offers no contacts service; the
+   * callbacks may run late or never, as the shell decides.
+   */
+  findContacts(success: (contacts: unknown) => void, failure: (error: unknown) => void): boolean;
 }
 
 /** A scanner report in our form; a report that is not a record counts as cancelled. */
@@ -87,6 +93,13 @@ export function definePageFunction(name: string, fn: (...args: unknown[]) => voi
     if (w[name] === fn) delete w[name];
   };
 }
+
+/** The fields a contacts search looks in. */
+export const CONTACT_SEARCH_FIELDS: readonly string[] = Object.freeze([
+  'displayName',
+  'name',
+  'phoneNumbers',
+]);
 
 function shell(): ShellGlobals {
   return window as unknown as ShellGlobals;
@@ -196,6 +209,13 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       const scan = shell().scan;
       if (typeof scan !== 'function') return false;
       return attempt(() => scan());
+    },
+    findContacts(success, failure) {
+      const contacts = shell().navigator.contacts;
+      if (typeof contacts?.find !== 'function') return false;
+      return attempt(() =>
+        contacts.find!([...CONTACT_SEARCH_FIELDS], success, failure, { filter: '', multiple: true }),
+      );
     },
   };
 }
