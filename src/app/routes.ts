@@ -73,6 +73,7 @@ const screenChunks = import.meta.glob<TemplateModule>([
   // parts of other templates, not screens of their own
   '!../templates/cart_line.vue',
   '!../templates/shop_goods_row.vue',
+  '!../templates/order_commit_line.vue',
   '!../templates/community_choice.vue',
   '!../templates/popup_window.vue',
   '!../templates/placeholder.vue',
