@@ -23,6 +23,7 @@ import { installFooterCart } from './footerCart';
 import { installAlerts } from './alerts';
 import { installNavigation } from './navigation';
 import { installSearchEntry } from './searchEntry';
+import { installOnlinePay } from './onlinePay';
 
 export type RootPart = (scope: Scope, deps: AppDeps) => void;
 
@@ -32,6 +33,8 @@ export const ROOT_PARTS: RootPart[] = [
   installAlerts,
   installNavigation,
   installSearchEntry,
+  // the payment step of online payment
+  installOnlinePay,
   // add-to-cart popup
   installAddToCartPart,
 ];

@@ -20,6 +20,10 @@ export interface ShellGlobals {
   };
   device?: { platform?: string };
   StatusBar?: { styleDefault?: () => void };
+  /** iOS: starts an Alipay payment with the order text. */
+  alipay?: (orderText: string) => void;
+  /** iOS: starts a WeChat Pay payment (six parameters, then the order number). */
+  wxpay?: (...args: string[]) => void;
   /** Android: ends the app. */
   navigator: Navigator & { app?: { exitApp?: () => void } };
 }
