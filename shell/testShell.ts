@@ -3,6 +3,12 @@
 //   import { installTestShell } from '../shell/testShell';
 //   await page.addInitScript(installTestShell, { platform: 'android', bdPosition: ['', 'lat:1;lon:2'] });
 //
+// Payments: Android's RunAlipay/goalipay and RunWXpay/gowxpay go through the bridge (logged as
+// "exec"); iOS's global `alipay` and `wxpay` are logged under their names. With `pay` the shell
+// answers a payment by calling the page's `onlinepayback` (logged as "payback") after `afterMs`,
+// and again `repeatAfterMs` later; a mode without an outcome is never answered, and `payBack`
+// calls the page at any time.
+//
 // `installTestShell` is serialised into the page, so it must not use anything outside itself.
 // In the page, `window.__testShell` logs every call the app makes and lets the test answer
 // bridge calls late, more than once or never, fire the ready event, press the back button,
@@ -24,6 +30,19 @@ export interface TestShellConfig {
   answerAfterMs?: number;
   /** Network type reported on navigator.connection.type (default "wifi"). */
   network?: string;
+  /** How the payment services answer, through the page's `onlinepayback(mode, alipay)`. */
+  pay?: PayScript;
+}
+
+export interface PayScript {
+  /** The arguments of `onlinepayback` after an Alipay payment; absent: never answered. */
+  alipay?: [unknown, unknown];
+  /** The arguments after a WeChat Pay payment; absent: never answered. */
+  wxpay?: [unknown, unknown];
+  /** Delay of the answer in ms (default 0). */
+  afterMs?: number;
+  /** Answer a second time, this many ms after the first. */
+  repeatAfterMs?: number;
 }
 
 export interface ShellCall {
@@ -46,6 +65,8 @@ export interface TestShellControl {
   positionError(code: number, message: string): void;
   activeWatches(): number[];
   setNetwork(type: string): void;
+  /** Calls the page's `onlinepayback` now, as a payment service would. */
+  payBack(mode: unknown, alipay: unknown): void;
   exited: boolean;
 }
 
@@ -56,6 +77,20 @@ export function installTestShell(config: TestShellConfig): void {
   const execCallbacks: { success: (r: unknown) => void; failure: (e: unknown) => void }[] = [];
   const log = (c: Omit<ShellCall, 'at'>): void => void calls.push({ ...c, at: Date.now() });
   let network = config.network ?? 'wifi';
+  const payBack = (mode: unknown, alipay: unknown): void => {
+    log({ kind: 'payback', args: [mode, alipay] });
+    const cb = w.onlinepayback;
+    if (typeof cb === 'function') (cb as (m: unknown, a: unknown) => void)(mode, alipay);
+  };
+  /** Plays the payment service's answer for a payment of this mode, as scripted. */
+  const paid = (mode: 'alipay' | 'wxpay'): void => {
+    const outcome = config.pay?.[mode];
+    if (!outcome) return;
+    const first = config.pay?.afterMs ?? 0;
+    setTimeout(() => payBack(outcome[0], outcome[1]), first);
+    const again = config.pay?.repeatAfterMs;
+    if (again !== undefined) setTimeout(() => payBack(outcome[0], outcome[1]), first + again);
+  };
   let bdIndex = 0;
 
   // deviceready is sticky, as in the real shells: a listener added after it fired runs at once.
@@ -98,6 +133,8 @@ export function installTestShell(config: TestShellConfig): void {
     ): void => {
       log({ kind: 'exec', service, action, args });
       execCallbacks.push({ success, failure });
+      if (service === 'RunAlipay' && action === 'goalipay') paid('alipay');
+      if (service === 'RunWXpay' && action === 'gowxpay') paid('wxpay');
       if (service === 'GetBDPosition' && action === 'bdposition' && config.bdPosition) {
         const script = config.bdPosition[bdIndex++];
         if (script === undefined || script === null) return;
@@ -117,6 +154,16 @@ export function installTestShell(config: TestShellConfig): void {
     platform: config.platform === 'ios' ? 'iOS' : config.platform === 'android' ? 'Android' : 'browser',
   };
   if (!missing.has('statusBar')) w.StatusBar = { styleDefault: () => log({ kind: 'statusBar' }) };
+  if (config.platform === 'ios') {
+    w.alipay = (...args: unknown[]) => {
+      log({ kind: 'alipay', args });
+      paid('alipay');
+    };
+    w.wxpay = (...args: unknown[]) => {
+      log({ kind: 'wxpay', args });
+      paid('wxpay');
+    };
+  }
 
   const control: TestShellControl = {
     calls,
@@ -142,6 +189,7 @@ export function installTestShell(config: TestShellConfig): void {
     setNetwork(type) {
       network = type;
     },
+    payBack,
   };
   w.__testShell = control;
 

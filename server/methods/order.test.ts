@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Registry, type FixtureState } from '../registry.ts';
-import { register, DEFAULT_CLOSE_MSG, DEFAULT_RADIO, findOrder, orderStoreOf, ordersOf } from './order.ts';
+import {
+  register,
+  type StoredOrder,
+  DEFAULT_CLOSE_MSG,
+  DEFAULT_RADIO,
+  findOrder,
+  orderStoreOf,
+  ordersOf,
+} from './order.ts';
 import { FREE_FREIGHT_FROM } from './rules.ts';
 import { goods, shops } from '../fixtures/catalogue.ts';
 
@@ -364,6 +372,59 @@ describe('reading and changing stored orders', () => {
     expect(unpaid.orderPayInfo.payStatus).toBe(0);
     call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo: 'resultStatus={9000};memo={}' });
     expect(unpaid.orderPayInfo.payStatus).toBe(1);
+  });
+
+  it.each([
+    ['paid', (o: StoredOrder) => (o.orderPayInfo.payStatus = 1), '订单已支付，请勿重复付款'],
+    ['on delivery', (o: StoredOrder) => (o.orderPayInfo.payMethod = '货到付款'), '货到付款订单无需在线支付'],
+    ['cancelled', (o: StoredOrder) => (o.orderStatus = 7), '订单已取消'],
+  ])('refuses to take payment for an order %s, with its reason', (_n, change, reason) => {
+    const { call, state } = setup();
+    const order = seeded(state, 0);
+    change(order);
+    expect(call('queryAlipayOrderInfo', { orderId: order.orderId })).toEqual({
+      resultCode: 'failed',
+      resultMsg: reason,
+    });
+    expect(call('weChatUnifiedPay', { orderId: order.orderId, appId: 'app' }).resultMsg).toBe(reason);
+  });
+
+  it('WeChat Pay: an order of the other edition is refused; a report counts only after the data was issued', () => {
+    const { call, state } = setup();
+    const order = seeded(state, 0);
+    expect(call('weChatUnifiedPay', { orderId: order.orderId, appId: 'school' }).resultCode).toBe('failed');
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
+    expect(order.orderPayInfo.payStatus).toBe(0);
+    call('weChatUnifiedPay', { orderId: order.orderId, appId: 'appWX' });
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'failed', orderNum: order.orderNum, appId: 'app' });
+    expect(order.orderPayInfo.payStatus).toBe(0);
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
+    expect(order.orderPayInfo.payStatus).toBe(1);
+  });
+
+  it('cancels an order confirmed by the shop, not one being bought', () => {
+    const { call, state } = setup();
+    const order = seeded(state, 0);
+    order.orderStatus = 1;
+    expect(call('cancelOrder', { orderInfo: { orderId: order.orderId, orderStatus: 7 } })).toBe(1);
+    order.orderStatus = 2;
+    expect(call('cancelOrder', { orderInfo: { orderId: order.orderId, orderStatus: 7 } })).toBe(0);
+  });
+
+  it('the control route moves an order on and marks it paid', () => {
+    const r = new Registry();
+    register(r);
+    const state: FixtureState = {};
+    r.reset(state);
+    const order = seeded(state, 0);
+    const set = (q: string) =>
+      r.routes.get('/fixture-orders/set')!(new URL('http://x/fixture-orders/set?' + q), state);
+    expect(set('orderId=1&status=3').status).toBe(404);
+    set(`orderId=${order.orderId}&status=3&deliveringFor=20`);
+    expect(order.orderStatus).toBe(3);
+    expect(Date.now() - order.orderStatusTime.PAISONGZHONG).toBeGreaterThanOrEqual(20 * 60_000);
+    set(`orderId=${order.orderId}&paid=1`);
+    expect(order.orderPayInfo.payStatus).toBe(1);
   });
 
   it('a forced answer replaces any method, null for none', () => {

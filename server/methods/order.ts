@@ -20,6 +20,10 @@
 //                           (absent: {isFirstOrder} by whether the user has orders)
 //   answers: {method: value} force a method's answer (null: an answer without data)
 //
+// GET /fixture-orders/set?orderId=<id>&status=<n>&deliveringFor=<minutes>&paid=1 changes an order
+// as the shops and the payment providers would meanwhile: a new status (3 with the minutes since
+// delivery began, default 0), paid.
+//
 // The order store (`state.orderStore`, see `OrderStore`) keeps every order in memory from one reset
 // to the next, seeded per user and edition (`SEED_ORDERS`); the screens of order details, lists,
 // payment and rating read and change it through `ordersOf`, `findOrder` and `orderStoreOf`;
@@ -40,6 +44,8 @@ export interface OrderState {
   verdicts: Record<string, Record<string, unknown>>;
   radio: string[] | null;
   payReports: unknown[];
+  /** Order numbers whose WeChat Pay data was issued. */
+  wxIssued: string[];
   addOrderCode: string | null;
   addOrderMsg: string;
   firstorder?: unknown;
@@ -667,6 +673,7 @@ export function register(r: Registry): void {
       verdicts: {},
       radio: [...DEFAULT_RADIO],
       payReports: [],
+      wxIssued: [],
       addOrderCode: null,
       addOrderMsg: '',
       answers: {},
@@ -681,6 +688,20 @@ export function register(r: Registry): void {
       orderStoreOf(state).orders.filter((o) => o.orderMobile === (url.searchParams.get('mobile') ?? '')),
     ),
   }));
+
+  r.route('/fixture-orders/set', (url, state) => {
+    const order = findOrder(state, url.searchParams.get('orderId'));
+    if (!order) return { status: 404, type: 'text/plain', body: 'no such order' };
+    const status = url.searchParams.get('status');
+    if (status !== null) {
+      setStatus(order, Number(status));
+      if (Number(status) === 3)
+        order.orderStatusTime.PAISONGZHONG =
+          Date.now() - Number(url.searchParams.get('deliveringFor') ?? 0) * 60_000;
+    }
+    if (url.searchParams.get('paid') === '1') order.orderPayInfo.payStatus = 1;
+    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(order) };
+  });
 
   r.on('app_order_service', 'addOrderBack', (data, { state }) => placeOrder(data, state, 'community'));
   r.on('app_order_service', 'addOrderBackForSchool', (data, { state }) => placeOrder(data, state, 'campus'));
@@ -706,7 +727,12 @@ export function register(r: Registry): void {
     // An Alipay result that says the payment went through ("resultStatus={9000}") marks it paid.
     const report = record(data);
     const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(report.orderNum ?? ''));
-    if (order && /resultStatus=\{?9000/.test(String(report.payInfo ?? ''))) order.orderPayInfo.payStatus = 1;
+    if (
+      order &&
+      order.orderPayInfo.payMethod === '在线支付' &&
+      /resultStatus=\{?9000\b/.test(String(report.payInfo ?? ''))
+    )
+      order.orderPayInfo.payStatus = 1;
     return { resultCode: 'success', resultMsg: '' };
   });
 
@@ -744,7 +770,7 @@ export function register(r: Registry): void {
   });
   on('cancelOrder', (data, state) => {
     const order = orderOf(data, state);
-    if (!order || order.orderStatus !== 0) return 0;
+    if (!order || (order.orderStatus !== 0 && order.orderStatus !== 1)) return 0;
     setStatus(order, 7);
     return 1;
   });
@@ -761,10 +787,16 @@ export function register(r: Registry): void {
       .sort((a, b) => b[1] - a[1])
       .map(([step, at]) => ({ statusMsg: STEP_TEXT[step] ?? step, statusTime: timeText(at) }));
   });
-  const payable = (order: StoredOrder | undefined) => {
-    if (!order) return { resultCode: 'failed', resultMsg: '订单不存在' };
-    if (order.orderPayInfo.payStatus === 1) return { resultCode: 'failed', resultMsg: '订单已支付' };
-    if (order.orderStatus === 7) return { resultCode: 'failed', resultMsg: '订单已取消' };
+  // The request names no user: an order of the other edition (WeChat Pay sends the edition) is
+  // another's as far as this server can tell.
+  const payable = (order: StoredOrder | undefined, appId?: unknown) => {
+    const fail = (resultMsg: string) => ({ resultCode: 'failed', resultMsg });
+    if (!order || order.orderStatus === 10) return fail('订单不存在');
+    const edition = String(appId ?? '').startsWith('school') ? 'campus' : 'community';
+    if (appId !== undefined && order.edition !== edition) return fail('订单不存在');
+    if (order.orderPayInfo.payStatus === 1) return fail('订单已支付，请勿重复付款');
+    if (order.orderPayInfo.payMethod !== '在线支付') return fail('货到付款订单无需在线支付');
+    if (order.orderStatus === 7) return fail('订单已取消');
     return null;
   };
   on('queryAlipayOrderInfo', (data, state) => {
@@ -779,25 +811,28 @@ export function register(r: Registry): void {
   });
   on('weChatUnifiedPay', (data, state) => {
     const order = orderOf(data, state);
-    return (
-      payable(order) ?? {
-        resultCode: 'success',
-        resultMsg: '',
-        resultTO: {
-          appId: String(data.appId ?? ''),
-          partnerid: '1900000109',
-          prepay_id: `wx${order!.orderNum}`,
-          package: 'Sign=WXPay',
-          nonceStr: `n${order!.orderId}`,
-          timeStamp: String(Math.floor(Date.now() / 1000)),
-        },
-      }
-    );
+    const refused = payable(order, data.appId ?? '');
+    if (refused) return refused;
+    orderState(state).wxIssued.push(order!.orderNum);
+    return {
+      resultCode: 'success',
+      resultMsg: '',
+      resultTO: {
+        appId: String(data.appId ?? ''),
+        partnerid: '1900000109',
+        prepay_id: `wx${order!.orderNum}`,
+        package: 'Sign=WXPay',
+        nonceStr: `n${order!.orderId}`,
+        timeStamp: String(Math.floor(Date.now() / 1000)),
+      },
+    };
   });
   on('wxOnlinePayInfoSynchronous', (data, state) => {
     orderState(state).payReports.push(data);
     const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(data.orderNum ?? ''));
-    if (order && data.payInfo === 'success') order.orderPayInfo.payStatus = 1;
+    const issued = orderState(state).wxIssued.includes(String(data.orderNum ?? ''));
+    if (order && issued && order.orderPayInfo.payStatus === 0 && data.payInfo === 'success')
+      order.orderPayInfo.payStatus = 1;
     return { resultCode: 'success', resultMsg: '' };
   });
 }
