@@ -61,7 +61,7 @@ export function nativePayCall(
 export function startNativePay(
   call: NativePayCall,
   platform: Pick<Platform, 'exec'> = defaultPlatform,
-  win: ShellGlobals = window as unknown as ShellGlobals,
+  win?: ShellGlobals,
 ): boolean {
   if (call.via === 'bridge')
     return platform.exec(
@@ -71,7 +71,8 @@ export function startNativePay(
       call.action,
       call.args,
     );
-  const fn = win[call.fn] as ((...args: string[]) => void) | undefined;
+  const fn = (win ?? (window as unknown as ShellGlobals))[call.fn] as
+    ((...args: string[]) => void) | undefined;
   if (typeof fn !== 'function') return false;
   try {
     fn(...call.args);
