@@ -265,11 +265,15 @@ describe('order details', () => {
     expect(root.toOnlinePay).toHaveBeenCalledTimes(1);
   });
 
-  it('"继续购物" opens home; "返回列表" the order list', () => {
-    const { scope, enter, root } = setup({ beforeOrderInfo: 'order-commit' });
-    enter(served({ orderPayInfo: { payMethod: '货到付款', payStatus: 0 } }));
-    scope.footerRightBtn();
-    expect(root.toHome).toHaveBeenCalled();
+  it.each([
+    ['"继续购物" opens home', '货到付款', 'footerRightBtn', 'toHome'],
+    ['"返回列表" opens the order list', '在线支付', 'footerLeftBtn', 'toOrderList'],
+  ])('from order placing: %s', (_n, payMethod, button, helper) => {
+    const { scope, enter, root, link } = setup({ beforeOrderInfo: 'order-commit' });
+    enter(served({ orderPayInfo: { payMethod, payStatus: 0 } }));
+    scope[button]();
+    expect(root[helper]).toHaveBeenCalledTimes(1);
+    expect(link.calls.map((c) => c.methodName)).toEqual(['queryOrder']);
   });
 
   it('cancel at status 0: confirmation, then the request; refused shows the failure alert', async () => {
