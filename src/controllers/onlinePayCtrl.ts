@@ -4,10 +4,10 @@
 import { toRaw } from 'vue';
 import { storedText } from '@/functions/readers';
 import { ONLINE_PAY_SEPARATOR } from '@/app/navigation';
+import { ORDER_ID_KEY } from '@/app/onlinePay';
 import type { Scope } from '@/screen/scope';
 
 export const ONLINE_PAY_KEY = 'onlinePayString';
-export const ORDER_ID_KEY = 'orderInfoOrderId';
 
 /** The order to pay, by the names of the hand-over's seven fields. */
 export interface OnlinPayObj {

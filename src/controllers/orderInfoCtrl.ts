@@ -8,6 +8,8 @@ import { intOr, isRecord, listOr, numberOr, storedText, textOr } from '@/functio
 import { emit, on, rootOf, type Scope } from '@/screen/scope';
 import type { Popups } from '@/screen/popups';
 import { setHeaderBar } from '@/screen/headerBar';
+import { oneInFlight, type InFlightTimers } from '@/screen/inFlight';
+import { MQ_TIMEOUT_MS } from '@/plugins/mqDao';
 import { cartFactory, type CartItem, type CartStore } from '@/plugins/cart';
 import { orderGoodsTurnCartGoods as turnCartGoods } from '@/app/addToCart';
 import type { OnlinePayInfo } from '@/app/navigation';
@@ -133,6 +135,7 @@ export interface OrderInfoDeps {
   cart?: Pick<CartStore, 'addItem'>;
   servicePhone?: string;
   services?: Record<string, unknown>;
+  timers?: InFlightTimers;
 }
 
 type Fn = (...args: unknown[]) => unknown;
@@ -167,8 +170,11 @@ export function orderInfoCtrl(scope: Scope, deps: OrderInfoDeps = {}): void {
   scope.goodsFolded = true;
   scope.showGoodsText = '';
   scope.relishOpen = {} as Record<string, boolean>;
-  /** The request of each footer action that is out (one at a time each). */
-  scope.busy = { cancel: false, delete: false, pay: false, again: false };
+  // One request of each footer action at a time; one that never answers frees it after the link's limit.
+  const deleting = oneInFlight(MQ_TIMEOUT_MS, deps.timers);
+  const cancelling = oneInFlight(MQ_TIMEOUT_MS, deps.timers);
+  const paying = oneInFlight(MQ_TIMEOUT_MS, deps.timers);
+  let orderedAgain = false;
 
   const orderRef = () => ({ orderId: scope.orderId });
 
@@ -271,18 +277,15 @@ export function orderInfoCtrl(scope: Scope, deps: OrderInfoDeps = {}): void {
     else if (text === ORDER_AGAIN) scope.againOrder();
   };
 
-  const busy = scope.busy as Record<'cancel' | 'delete' | 'pay' | 'again', boolean>;
-
   scope.showConfirmDeleteWindow = async (): Promise<void> => {
     if (!deps.popups || !(await deps.popups.confirm({ ...DELETE_CONFIRM }))) return;
     scope.deleteOrder();
   };
   scope.deleteOrder = (): void => {
-    if (busy.delete) return;
-    busy.delete = true;
+    if (!deleting.start()) return;
     orders.updateOrder(
       (answer) => {
-        busy.delete = false;
+        deleting.done();
         if (answer === 1 || answer === '1') call('toOrderList');
       },
       { ...orderRef(), orderStatus: 10 },
@@ -301,11 +304,10 @@ export function orderInfoCtrl(scope: Scope, deps: OrderInfoDeps = {}): void {
     scope.cancelOrder();
   };
   scope.cancelOrder = (): void => {
-    if (busy.cancel) return;
-    busy.cancel = true;
+    if (!cancelling.start()) return;
     orders.cancelOrder(
       (answer) => {
-        busy.cancel = false;
+        cancelling.done();
         if (answer === 1 || answer === '1') call('toOrderList');
         else call('showCancelOrderAlertWindow', CANCEL_FAILED_TEXT);
       },
@@ -314,10 +316,9 @@ export function orderInfoCtrl(scope: Scope, deps: OrderInfoDeps = {}): void {
   };
 
   scope.againPay = (): void => {
-    if (busy.pay) return;
-    busy.pay = true;
+    if (!paying.start()) return;
     orders.againOrderGoodsInfo((answer) => {
-      busy.pay = false;
+      paying.done();
       if (!isRecord(answer) || answer.resultCode !== 'success') return;
       const lines = Object.values(isRecord(answer.resultTO) ? answer.resultTO : {}).flatMap((shop) =>
         listOr<OrderedGoods>(isRecord(shop) ? shop.singleGoods : undefined).filter(isRecord),
@@ -339,8 +340,9 @@ export function orderInfoCtrl(scope: Scope, deps: OrderInfoDeps = {}): void {
   };
 
   scope.againOrder = (): void => {
-    if (busy.again) return;
-    busy.again = true;
+    // The cart screen opens shortly: a second tap meanwhile would only fill the cart again.
+    if (orderedAgain) return;
+    orderedAgain = true;
     call('emptyCart');
     // Each shop's list already holds its groups' lines: hand over only that list, so none comes twice.
     const shops: Record<string, { singleGoods: OrderedGoods[] }> = {};
