@@ -375,6 +375,9 @@ describe('reading and changing stored orders', () => {
   });
 });
 
+/** A served list row or card, read loosely. */
+type Served = Record<string, Record<string, unknown> | number>;
+
 describe('the order lists set and rating', () => {
   const user = '13800000000';
   function listed() {
@@ -393,10 +396,7 @@ describe('the order lists set and rating', () => {
         { queue: 'app_comment_service', method: 'addComment', state: t.state },
       ) as { resultCode: string; resultMsg?: string };
     const pages = (method: string, kind: Record<string, unknown>, key: 'page' | 'pageNum') =>
-      [1, 2, 3].map(
-        (n) => call(method, { ...kind, orderMobile: user, [key]: n }) as Array<Record<string, any>>,
-      ); // eslint-disable-line @typescript-eslint/no-explicit-any
-    const call = t.call;
+      [1, 2, 3].map((n) => t.call(method, { ...kind, orderMobile: user, [key]: n }) as Served[]);
     return { ...t, comment, pages };
   }
 
