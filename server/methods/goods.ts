@@ -7,9 +7,9 @@ import type { FixtureState, Registry } from '../registry.ts';
 import {
   describeHtml,
   findCommunity,
+  allGoods,
   findGoods,
   fixtureImages,
-  goods,
   homeColumns,
   homeEntries,
   indexCategories,
@@ -48,7 +48,7 @@ function int(value: unknown): number | null {
 }
 
 export function sortGoods(list: FixtureGoodsSpu[], sort: unknown): FixtureGoodsSpu[] {
-  const open = (g: FixtureGoodsSpu) => g.goodsSpuOnBusiness;
+  const open = (g: FixtureGoodsSpu) => g.goodsSpuOnBusiness ?? 1;
   switch (String(sort ?? '1')) {
     case '2':
       return [...list].sort((a, b) => open(b) - open(a));
@@ -105,7 +105,7 @@ export function register(r: Registry): void {
       const first = int(category.categoryFirstId);
       const second = int(category.categoryPId);
       const third = int(category.categoryId);
-      const list = goods.filter(
+      const list = allGoods.filter(
         (g) =>
           (first === null || g.goodsSpuCategory.categoryFirstId === first) &&
           (second === null || g.goodsSpuCategory.categoryPId === second) &&
@@ -131,7 +131,7 @@ export function register(r: Registry): void {
     answering('queryShopGoodsList', (data) => {
       const name = data.goodsSpu?.goodsSpuShopBrandName;
       const types: unknown[] = data.goodsSpu?.goodsSpuPromotionInfo?.promotion ?? [];
-      const list = [...goods, ...detailGoods].filter(
+      const list = [...allGoods, ...detailGoods].filter(
         (g) =>
           g.goodsSpuShopBrandName === name &&
           (types.length === 0 ||
@@ -159,7 +159,7 @@ export function register(r: Registry): void {
       if (!g) return { resultCode: 'failed', resultMsg: '该商品已下架', resultTO: {} };
       if (Object.hasOwn(refusedGoods, id))
         return { resultCode: 'failed', resultMsg: refusedGoods[id], resultTO: g };
-      if (!g.goodsSpuOnBusiness)
+      if (g.goodsSpuOnBusiness === 0)
         return { resultCode: 'failed', resultMsg: '店铺休息中，暂不能购买', resultTO: g };
       return { resultCode: 'success', resultMsg: '', resultTO: g };
     }),

@@ -12,6 +12,8 @@ import { cartFactory, type CartItem, type CartStore } from '@/plugins/cart';
 import { cartCheckRequest } from '@/plugins/cartCheck';
 import {
   orderService as defaultOrderService,
+  PAY_ON_DELIVERY,
+  PAY_ONLINE,
   type AddOrderAnswer,
   type OrderAddress,
   type OrderService,
@@ -38,8 +40,6 @@ export const NO_DETAIL_ADDRESS_ALERT = '亲，要写详细的地址哦~~';
 export const ADD_ADDRESS_ALERT = '请添加或编辑收货地址！';
 export const ARROW_CLOSED = './img/icon_right_hide_1.png';
 export const ARROW_OPEN = './img/icon_down_show_1.png';
-export const PAY_ON_DELIVERY = '货到付款';
-export const PAY_ONLINE = '在线支付';
 
 /**
  * Our own key: a submission whose answer never came (a time-out, a change of screen). The order may
