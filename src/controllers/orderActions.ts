@@ -6,6 +6,8 @@ import { orderGoodsTurnCartGoods } from '@/app/addToCart';
 import type { OnlinePayInfo } from '@/app/navigation';
 import { isRecord, listOr, recordOr, textOr } from '@/functions/readers';
 import { emit, isScope, onShownAgain, rootOf, type Scope } from '@/screen/scope';
+import type { SlideBoxHandle } from '@/screen/slideBox';
+import type { TieRequests } from '@/screen/viewRequests';
 import type { CartItem } from '@/plugins/cart';
 import { LocalStorageMap, type KeyValueStore } from '@/plugins/localStorageMap';
 import type { OrderAddress, OrderShopGoods, ResultEnvelope } from '@/services/orderService';
@@ -35,6 +37,37 @@ export interface EvaluateData {
   shopBrandInfo: EvaluateShop[];
   /** The delivery person's name (several joined by ","); absent when the order has none. */
   logisticsPerson?: string;
+}
+
+/** What both order lists are given; anything absent is the app's own. */
+export interface OrderListDeps {
+  services?: Record<string, unknown>;
+  /** The store the rating hand-off is written to. */
+  storage?: KeyValueStore;
+  /** The signed-in number. */
+  phone?: () => string;
+  tieRequests?: TieRequests;
+  /** The framework's popups, for its plain alert. */
+  popups?: { alert(options: { title?: string; message: string; confirmText: string }): unknown };
+}
+
+/** The framework's plain alert with one "确定". */
+export function plainAlertOf(deps: OrderListDeps): (message: string) => void {
+  return (message) => {
+    if (deps.popups) void deps.popups.alert({ title: '提示信息', message, confirmText: '确定' });
+    else globalThis.alert?.(message);
+  };
+}
+
+/** The two tabs of a list: a tap on a header slides to its tab; the tab shown is lit. */
+export function installTabs(scope: Scope & { sliderIndex: number }, slides: SlideBoxHandle) {
+  scope.sliderIndex = 0;
+  return {
+    changeSlider: (index: number): void => slides.slide(index),
+    slideHasChanged: (index: number): void => {
+      scope.sliderIndex = index;
+    },
+  };
 }
 
 /** The cart operations buying again needs. */

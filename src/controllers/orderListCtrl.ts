@@ -4,9 +4,8 @@
 // not shown.
 import { existObj } from '@/functions';
 import { isRecord, listOr, numberOr, recordOr, textOr } from '@/functions/readers';
-import { askFromView, infiniteList, on, slideBox, type Scope, type TieRequests } from '@/screen';
+import { askFromView, infiniteList, on, slideBox, type Scope } from '@/screen';
 import { cartFactory, type CartStore } from '@/plugins/cart';
-import type { KeyValueStore } from '@/plugins/localStorageMap';
 import {
   orderService as defaultOrderService,
   PAY_ON_DELIVERY,
@@ -28,6 +27,9 @@ import {
   type AgainCart,
   type EvaluateData,
   type EvaluateShop,
+  installTabs,
+  plainAlertOf,
+  type OrderListDeps,
   type OrderRootOps,
 } from './orderActions';
 
@@ -173,17 +175,6 @@ export function evaluateDataOfRow(
   return data;
 }
 
-export interface OrderListDeps {
-  services?: Record<string, unknown>;
-  /** The store the rating hand-off is written to. */
-  storage?: KeyValueStore;
-  /** The signed-in number, read once at creation. */
-  phone?: () => string;
-  tieRequests?: TieRequests;
-  /** The framework's plain alert. */
-  popups?: { alert(options: { title?: string; message: string; confirmText: string }): unknown };
-}
-
 type Tab = 'current' | 'history';
 
 export interface OrderListScope extends Scope, OrderRootOps {
@@ -216,7 +207,6 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
   const orders = (services.orderService as OrderService | undefined) ?? defaultOrderService;
   const cart: AgainCart = (services.cartFactory as CartStore | undefined) ?? cartFactory();
   const loader = infiniteList(s, ORDER_LIST_INFINITE);
-  const slides = slideBox(s, ORDER_LIST_SLIDES);
   const buttons = oneAtATime(s);
 
   s.userMobile = (deps.phone ?? (() => userLocationFactory.user().phone))();
@@ -229,7 +219,6 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
   s.noCurrentOrder = false;
   s.noHistoryOrder = false;
   s.orderListLength = ORDER_LIST_LENGTH;
-  s.sliderIndex = 0;
 
   const pending: Record<Tab, boolean> = { current: false, history: false };
 
@@ -268,10 +257,7 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
   s.loadCurrentOrder = () => load('current');
   s.loadHistoryOrder = () => load('history');
 
-  const plainAlert = (message: string): void => {
-    if (deps.popups) void deps.popups.alert({ title: '提示信息', message, confirmText: '确定' });
-    else globalThis.alert?.(message);
-  };
+  const plainAlert = plainAlertOf(deps);
 
   s.buyerStatusClick = (row: OrderListRow): void => {
     const ref = { orderId: row.orderId };
@@ -341,10 +327,7 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
 
   s.goOrderInfo = (row: OrderListRow): void => s.toOrderInfo(row.orderId);
 
-  s.changeSlider = (index: number): void => slides.slide(index);
-  s.slideHasChanged = (index: number): void => {
-    s.sliderIndex = index;
-  };
+  Object.assign(s, installTabs(s, slideBox(s, ORDER_LIST_SLIDES)));
 
   on(s, 'order-list-init', () => s.loadCurrentOrder());
   return s;

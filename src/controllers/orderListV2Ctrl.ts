@@ -2,9 +2,8 @@
 // buttons by the order's status. A tab pages through its cursor and ends at the first empty page.
 import { accAdd } from '@/functions';
 import { decimalOr, isRecord, listOr, numberOr, textOr } from '@/functions/readers';
-import { askFromView, infiniteList, on, slideBox, type Scope, type TieRequests } from '@/screen';
+import { askFromView, infiniteList, on, slideBox, type Scope } from '@/screen';
 import { cartFactory, type CartStore } from '@/plugins/cart';
-import type { KeyValueStore } from '@/plugins/localStorageMap';
 import { paginationFactory, type PageCursor } from '@/plugins/pagination';
 import {
   orderService as defaultOrderService,
@@ -23,6 +22,9 @@ import {
   putEvaluateData,
   type AgainCart,
   type EvaluateData,
+  installTabs,
+  plainAlertOf,
+  type OrderListDeps,
   type OrderRootOps,
 } from './orderActions';
 
@@ -82,15 +84,6 @@ export function evaluateDataOfCard(card: OrderSummaryV2): EvaluateData {
   };
 }
 
-export interface OrderListV2Deps {
-  services?: Record<string, unknown>;
-  storage?: KeyValueStore;
-  /** The signed-in number, read at each load. */
-  phone?: () => string;
-  tieRequests?: TieRequests;
-  popups?: { alert(options: { title?: string; message: string; confirmText: string }): unknown };
-}
-
 type Tab = 'current' | 'history';
 
 export interface OrderListV2Scope extends Scope, OrderRootOps {
@@ -118,14 +111,13 @@ export interface OrderListV2Scope extends Scope, OrderRootOps {
   slideHasChanged(index: number): void;
 }
 
-export function orderListV2Ctrl(scope: Scope, deps: OrderListV2Deps = {}): OrderListV2Scope {
+export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderListV2Scope {
   const s = scope as OrderListV2Scope;
   const services = deps.services ?? {};
   const orders = (services.orderService as OrderService | undefined) ?? defaultOrderService;
   const cart: AgainCart = (services.cartFactory as CartStore | undefined) ?? cartFactory();
   const phone = deps.phone ?? (() => userLocationFactory.user().phone);
   const loader = infiniteList(s, ORDER_LIST_V2_INFINITE);
-  const slides = slideBox(s, ORDER_LIST_V2_SLIDES);
   const buttons = oneAtATime(s);
 
   s.pageForToday = paginationFactory.init();
@@ -136,7 +128,6 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListV2Deps = {}): Order
   s.historyOrderNoData = false;
   s.currentOrderEndData = false;
   s.historyOrderEndData = false;
-  s.sliderIndex = 0;
 
   const pending: Record<Tab, boolean> = { current: false, history: false };
 
@@ -177,10 +168,7 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListV2Deps = {}): Order
   s.loadCurrentOrder = () => load('current');
   s.loadHistoryOrder = () => load('history');
 
-  const plainAlert = (message: string): void => {
-    if (deps.popups) void deps.popups.alert({ title: '提示信息', message, confirmText: '确定' });
-    else globalThis.alert?.(message);
-  };
+  const plainAlert = plainAlertOf(deps);
 
   /** One request per card under the loading overlay, which goes whatever the answer. */
   const withOverlay = (card: OrderSummaryV2, overlay: boolean, send: (finish: () => void) => void): void => {
@@ -268,10 +256,7 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListV2Deps = {}): Order
 
   s.goOrderInfo = (card) => s.toOrderInfo(card.orderId);
 
-  s.changeSlider = (index: number): void => slides.slide(index);
-  s.slideHasChanged = (index: number): void => {
-    s.sliderIndex = index;
-  };
+  Object.assign(s, installTabs(s, slideBox(s, ORDER_LIST_V2_SLIDES)));
 
   on(s, 'order-list-v2-init', () => s.loadCurrentOrder());
   return s;
