@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { broadcast, infiniteList } from '@/screen';
+import { broadcast, infiniteList, setShowing } from '@/screen';
 import { LocalStorageMap } from '@/plugins/localStorageMap';
 import { ORDER_LIST_INFINITE, dataProcessing, orderListCtrl, type OrderListRow } from './orderListCtrl';
 import { orderScreenSetup, shopGoods } from './orderLists.testutil';
@@ -227,5 +227,23 @@ describe('the rating link', () => {
     expect(t.root.toOrderInfo).toHaveBeenCalledWith(t.s.currentOrderListMap[0].orderId);
     t.s.slideHasChanged(1);
     expect(t.s.sliderIndex).toBe(1);
+  });
+});
+
+describe('a kept view shown again', () => {
+  it('asks again the page its leaving dropped, and frees a button whose request went with it', () => {
+    const t = open();
+    t.answer(page(10));
+    const row = t.s.currentOrderListMap[0];
+    t.s.loadCurrentOrder();
+    t.s.buyerStatusClick(row);
+    expect(t.s.rowBusy(row)).toBe(true);
+    t.link.dropAll();
+    setShowing(t.scope, false);
+    setShowing(t.scope, true);
+    expect(t.pages().map((p) => p.page)).toEqual([1, 2, 2]);
+    expect(t.s.rowBusy(row)).toBe(false);
+    t.s.buyerStatusClick(row);
+    expect(t.sent('orderGoodsInfo')).toHaveLength(2);
   });
 });
