@@ -1,13 +1,14 @@
 // What both order lists do with an order: buy it again (the cart then holds exactly its lines),
 // hand it to online payment, hand it to the rating screen, and keep each order's button to one
 // request at a time.
-import { toRaw } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { orderGoodsTurnCartGoods } from '@/app/addToCart';
 import type { OnlinePayInfo } from '@/app/navigation';
 import { isRecord, listOr, recordOr, textOr } from '@/functions/readers';
 import { emit, isScope, onShownAgain, rootOf, type Scope } from '@/screen/scope';
 import type { SlideBoxHandle } from '@/screen/slideBox';
 import type { TieRequests } from '@/screen/viewRequests';
+import { oneInFlight, type InFlight, type InFlightTimers } from '@/screen/inFlight';
 import type { CartItem } from '@/plugins/cart';
 import { LocalStorageMap, type KeyValueStore } from '@/plugins/localStorageMap';
 import type { OrderAddress, OrderShopGoods, ResultEnvelope } from '@/services/orderService';
@@ -156,24 +157,60 @@ export function readEvaluateData(store?: KeyValueStore | null): EvaluateData | n
   return isRecord(data) ? (data as unknown as EvaluateData) : null;
 }
 
+/** A button whose request never answers is free again after this long. */
+export const ORDER_BUTTON_LIMIT_MS = 12_000;
+
+// Looked up when called, so that a fake clock installed later is the one used.
+export const systemTimers: InFlightTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** One request in flight whose busy state the screen can show: `onFree` runs when it is freed. */
+export function shownInFlight(limitMs: number, onFree: () => void, timers: InFlightTimers = systemTimers) {
+  return oneInFlight(limitMs, {
+    setTimeout: (run, ms) =>
+      timers.setTimeout(() => {
+        run();
+        onFree();
+      }, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+  });
+}
+
 /**
  * One request at a time per order: `run(id, send)` calls `send(done)` unless a request for that
  * order is out, and `done` frees the order again. A second tap while one is out does nothing,
  * so a double "再次购买" never fills the cart twice. Leaving the screen drops the request queue,
  * and a dropped request never answers: when the view shows again every order is free.
  */
-export function oneAtATime(scope?: Scope) {
-  const busy = new Set<string>();
-  if (scope && isScope(scope)) onShownAgain(scope, () => busy.clear());
+export function oneAtATime(scope?: Scope, timers: InFlightTimers = systemTimers) {
+  const busy = reactive(new Set<string>());
+  const slots = new Map<string, InFlight>();
+  const slotOf = (key: string): InFlight => {
+    let slot = slots.get(key);
+    if (!slot) {
+      slot = shownInFlight(ORDER_BUTTON_LIMIT_MS, () => busy.delete(key), timers);
+      slots.set(key, slot);
+    }
+    return slot;
+  };
+  if (scope && isScope(scope))
+    onShownAgain(scope, () => {
+      for (const slot of slots.values()) slot.done();
+      busy.clear();
+    });
   return {
     run(id: unknown, send: (done: () => void) => void): boolean {
       const key = textOr(id);
-      if (busy.has(key)) return false;
+      const slot = slotOf(key);
+      if (!slot.start()) return false;
       busy.add(key);
       let freed = false;
       send(() => {
         if (freed) return;
         freed = true;
+        slot.done();
         busy.delete(key);
       });
       return true;

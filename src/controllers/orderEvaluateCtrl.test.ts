@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalStorageMap } from '@/plugins/localStorageMap';
-import { orderEvaluateCtrl } from './orderEvaluateCtrl';
+import { RATING_LIMIT_MS, orderEvaluateCtrl } from './orderEvaluateCtrl';
 import { orderScreenSetup } from './orderLists.testutil';
 import { EVALUATE_KEY, EVALUATE_MAP } from './orderActions';
 
@@ -124,6 +124,23 @@ describe('sending', () => {
     t.link.answer({});
     expect(t.root.showAlertWindow).toHaveBeenLastCalledWith('评价提交失败，请稍后再试');
     expect(t.sent()).toHaveLength(2);
+  });
+
+  it('a rating that never answers lets "提交" send again after the limit', () => {
+    vi.useFakeTimers();
+    try {
+      const t = open(handOff);
+      t.s.submitEvaluate();
+      vi.advanceTimersByTime(RATING_LIMIT_MS - 1);
+      t.s.submitEvaluate();
+      expect(t.sent()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(t.s.canSubmit()).toBe(true);
+      t.s.submitEvaluate();
+      expect(t.sent()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without a hand-off there is nothing to rate and nothing is sent', () => {

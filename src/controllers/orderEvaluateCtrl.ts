@@ -12,7 +12,8 @@ import {
   type ShopBrandCommentStar,
 } from '@/services/commentService';
 import { userLocationFactory } from '@/utils/user';
-import { readEvaluateData, type EvaluateData } from './orderActions';
+import type { InFlightTimers } from '@/screen/inFlight';
+import { readEvaluateData, shownInFlight, systemTimers, type EvaluateData } from './orderActions';
 
 export const DEFAULT_LOGISTICS_PERSON = 'Novra物流';
 export const MAX_STARS = 5;
@@ -20,6 +21,8 @@ export const STAR_RED = './img/icon_star_red.png';
 export const STAR_GRAY = './img/icon_star_gray.png';
 /** Said when the server keeps no comment and gives no reason of its own. */
 export const RATING_REFUSED_TEXT = '评价提交失败，请稍后再试';
+/** A rating that never answers lets "提交" send again after this long. */
+export const RATING_LIMIT_MS = 12_000;
 
 /** Stars by name; made without a prototype, so any served name is a plain key. */
 export type StarsByName = Record<string, number>;
@@ -41,6 +44,7 @@ export interface OrderEvaluateDeps {
   services?: Record<string, unknown>;
   storage?: KeyValueStore;
   phone?: () => string;
+  timers?: InFlightTimers;
 }
 
 export interface OrderEvaluateScope extends Scope {
@@ -120,6 +124,7 @@ export function orderEvaluateCtrl(scope: Scope, deps: OrderEvaluateDeps = {}): O
 
   s.userMobile = (deps.phone ?? (() => userLocationFactory.user().phone))();
   s.submitting = false;
+  const sending = shownInFlight(RATING_LIMIT_MS, () => (s.submitting = false), deps.timers ?? systemTimers);
 
   s.initEvaluateInfo = (): void => {
     const stored = readEvaluateData(deps.storage);
@@ -168,7 +173,7 @@ export function orderEvaluateCtrl(scope: Scope, deps: OrderEvaluateDeps = {}): O
 
   s.submitEvaluate = (): void => {
     const data = s.evaluateData;
-    if (!data || s.submitting) return;
+    if (!data || !sending.start()) return;
     const record = commentRecord(data, s.evaluateInfo, s.commentStarNum.shopBrandComment, s.userMobile);
     s.commentStarNum = {
       shopBrandComment: record.commentStarNum!.shopBrandComment!,
@@ -176,6 +181,7 @@ export function orderEvaluateCtrl(scope: Scope, deps: OrderEvaluateDeps = {}): O
     };
     s.submitting = true;
     comments.addComment((answer: AddCommentAnswer) => {
+      sending.done();
       s.submitting = false;
       if (answer.resultCode === 'success') {
         (rootOf(s) as Scope & { toOrderList(): void }).toOrderList();
