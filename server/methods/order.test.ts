@@ -11,6 +11,7 @@ import {
 } from './order.ts';
 import { FREE_FREIGHT_FROM } from './rules.ts';
 import { goods, shops } from '../fixtures/catalogue.ts';
+import { register as registerComment } from './comment.ts';
 
 function setup() {
   const r = new Registry();
@@ -20,7 +21,7 @@ function setup() {
   const call = (method: string, data: unknown) =>
     r.find('app_order_service', method)!(data, { queue: 'app_order_service', method, state }) as any; // eslint-disable-line @typescript-eslint/no-explicit-any
   const patch = (fields: Record<string, unknown>) => Object.assign(state.order as object, fields);
-  return { state, call, patch };
+  return { r, state, call, patch };
 }
 
 const line = (skuId: number | string, skuPrice: number | string = '', skuPromotion: unknown[] = []) => ({
@@ -432,5 +433,70 @@ describe('reading and changing stored orders', () => {
     patch({ answers: { queryOrder: { x: 1 }, cancelOrder: null } });
     expect(call('queryOrder', { orderInfo: { orderId: 7001 } })).toEqual({ x: 1 });
     expect(call('cancelOrder', { orderInfo: { orderId: 7002 } })).toBeUndefined();
+  });
+});
+
+/** A served list row or card, read loosely. */
+type Served = Record<string, Record<string, unknown> | number>;
+
+describe('the order lists set and rating', () => {
+  const user = '13800000000';
+  function listed() {
+    const t = setup();
+    registerComment(t.r);
+    t.r.reset(t.state);
+    t.patch({ seed: 'lists' });
+    const comment = (commentOrderId: unknown) =>
+      t.r.find('app_comment_service', 'addComment')!(
+        {
+          comment: {
+            commentOrderId,
+            commentStarNum: { shopBrandComment: [], logisticsPersonCommentStar: 4 },
+          },
+        },
+        { queue: 'app_comment_service', method: 'addComment', state: t.state },
+      ) as { resultCode: string; resultMsg?: string };
+    const pages = (method: string, kind: Record<string, unknown>, key: 'page' | 'pageNum') =>
+      [1, 2, 3].map((n) => t.call(method, { ...kind, orderMobile: user, [key]: n }) as Served[]);
+    return { ...t, comment, pages };
+  }
+
+  it('serves 12 current and 11 past orders in pages of 10, the deleted one never', () => {
+    const t = listed();
+    const current = t.pages('queryOrderList', { complated: 0 }, 'page');
+    const history = t.pages('queryOrderList', { complated: 1 }, 'page');
+    expect(current.map((p) => p.length)).toEqual([10, 2, 0]);
+    expect(history.map((p) => p.length)).toEqual([10, 1, 0]);
+    expect(t.pages('queryTodayOrderList', {}, 'pageNum').map((p) => p.length)).toEqual([10, 2, 0]);
+    expect(t.pages('queryHistoryOrderList', {}, 'pageNum').map((p) => p.length)).toEqual([10, 1, 0]);
+    const all = [...current.flat(), ...history.flat()];
+    expect(all.filter((o) => Object.keys(o.goodsInfo).length === 0)).toHaveLength(2);
+    expect(all.some((o) => o.orderStatus === 10)).toBe(false);
+    expect(
+      all.find((o) => o.orderStatus === 4 && Object.keys(o.orderLogisticsInfo).length === 2),
+    ).toBeDefined();
+    t.patch({ seed: 'none' });
+    expect(t.call('queryOrderList', { complated: 0, orderMobile: user, page: 1 })).toEqual([]);
+  });
+
+  it('refuses payment data for a cash order', () => {
+    const t = listed();
+    const cash = orderStoreOf(t.state).orders.find(
+      (o) => o.orderStatus === 0 && o.orderPayInfo.payMethod === '货到付款',
+    )!;
+    expect(t.call('queryAlipayOrderInfo', { orderId: cash.orderId }).resultCode).toBe('failed');
+    expect(t.call('weChatUnifiedPay', { orderId: cash.orderId }).resultMsg).toContain('货到付款');
+  });
+
+  it('rates a delivered order once; an order not delivered, or unknown, is refused', () => {
+    const t = listed();
+    const orders = orderStoreOf(t.state).orders;
+    const delivered = orders.find((o) => o.orderStatus === 4)!;
+    const placed = orders.find((o) => o.orderStatus === 0)!;
+    expect(t.comment(placed.orderId).resultCode).toBe('failed');
+    expect(t.comment(delivered.orderId)).toEqual({ resultCode: 'success' });
+    expect(delivered.orderStatus).toBe(5);
+    expect(t.comment(delivered.orderId)).toMatchObject({ resultCode: 'failed', resultMsg: '该订单已评价' });
+    expect(t.comment(1).resultCode).toBe('failed');
   });
 });

@@ -19,6 +19,10 @@
 //   firstorder: value       what `userShopingCartInfo` answers as the user's first-order activity
 //                           (absent: {isFirstOrder} by whether the user has orders)
 //   answers: {method: value} force a method's answer (null: an answer without data)
+//   seed: "lists" | "none"  replaces the fixture account's orders, on the next use of the store:
+//                           "lists" with the order lists' set (`LIST_SEED`: each status and
+//                           payment, orders without goods, cancel reasons, none, one or two
+//                           delivery persons), "none" with no order at all
 //
 // GET /fixture-orders/set?orderId=<id>&status=<n>&deliveringFor=<minutes>&paid=1 changes an order
 // as the shops and the payment providers would meanwhile: a new status (3 with the minutes since
@@ -50,6 +54,8 @@ export interface OrderState {
   addOrderMsg: string;
   firstorder?: unknown;
   answers: Record<string, unknown>;
+  /** A seeding asked for and not yet done. */
+  seed?: 'lists' | 'none';
 }
 
 /** Which edition's data an order belongs to. */
@@ -207,7 +213,14 @@ export function checkCart(data: unknown, st: OrderState) {
 export const SEED_ORDER_MOBILE = FIXTURE_USER.mobile;
 
 export function orderStoreOf(state: FixtureState): OrderStore {
-  return (state.orderStore ??= freshStore()) as OrderStore;
+  const store = (state.orderStore ??= freshStore()) as OrderStore;
+  const st = state.order as OrderState | undefined;
+  if (st?.seed) {
+    const kind = st.seed;
+    delete st.seed;
+    seedLists(store, kind);
+  }
+  return store;
 }
 
 /** The user's orders of the edition, newest first. */
@@ -561,6 +574,90 @@ function freshStore(): OrderStore {
   return { orders, nextOrderId: 8001 };
 }
 
+const WATER = { shopId: 0, skuId: 100101, num: 2 };
+const RICE = { shopId: 0, skuId: 100201, num: 1 };
+const APPLES = { shopId: 201, skuId: 200101, num: 1 };
+const NOODLES = { shopId: 202, skuId: 300101, num: 1 };
+const COLA = { shopId: 203, skuId: 400102, num: 1 };
+const CASH = '货到付款' as const;
+const ONLINE = '在线支付' as const;
+
+interface ListSeed {
+  status: number;
+  pay: typeof CASH | typeof ONLINE;
+  paid?: 0 | 1;
+  lines?: SeedLine[];
+  cancelReason?: string;
+  /** Delivery persons, "name_phone", under keys as the server gives them. */
+  couriers?: Record<string, string>;
+}
+
+/**
+ * The order lists' set, newest first: 12 current orders and 11 past ones (one of each tab has no
+ * goods), and a deleted order that no list shows.
+ */
+export const LIST_SEED: readonly ListSeed[] = [
+  { status: 0, pay: CASH, lines: [WATER, APPLES] },
+  { status: 0, pay: ONLINE, paid: 0, lines: [RICE] },
+  { status: 0, pay: ONLINE, paid: 1 },
+  { status: 1, pay: ONLINE, paid: 0, lines: [NOODLES] },
+  { status: 1, pay: CASH },
+  { status: 2, pay: CASH },
+  { status: 3, pay: CASH, lines: [WATER, COLA], couriers: { 1: '赵师傅_13700000009' } },
+  { status: 3, pay: CASH, cancelReason: '部分商品缺货', couriers: { 1: '赵师傅_13700000009' } },
+  { status: 8, pay: CASH },
+  { status: 0, pay: CASH, lines: [] },
+  { status: 1, pay: ONLINE, paid: 1, lines: [WATER, NOODLES] },
+  { status: 2, pay: ONLINE, paid: 1 },
+  { status: 4, pay: CASH, lines: [APPLES, NOODLES], couriers: { 1: '钱师傅_13700000008' } },
+  {
+    status: 4,
+    pay: ONLINE,
+    paid: 1,
+    lines: [WATER, COLA],
+    couriers: { courier: '孙师傅_13700000007', 2: '李师傅_13700000006' },
+  },
+  { status: 4, pay: CASH, lines: [RICE] },
+  { status: 5, pay: CASH, couriers: { 1: '赵师傅_13700000009' } },
+  { status: 6, pay: CASH },
+  { status: 7, pay: CASH },
+  { status: 7, pay: ONLINE, paid: 1, cancelReason: '全部商品缺货' },
+  { status: 9, pay: ONLINE, paid: 1 },
+  { status: 5, pay: ONLINE, paid: 1 },
+  { status: 9, pay: CASH, lines: [] },
+  { status: 7, pay: ONLINE, paid: 0 },
+  { status: 10, pay: CASH },
+];
+
+/** Replaces the fixture account's orders (both editions) with the lists' set, or with none. */
+function seedLists(store: OrderStore, kind: 'lists' | 'none'): void {
+  store.orders = store.orders.filter((o) => o.orderMobile !== SEED_ORDER_MOBILE);
+  if (kind === 'none') return;
+  const now = Date.now();
+  const first = store.nextOrderId + LIST_SEED.length;
+  LIST_SEED.forEach((seed, i) => {
+    const order = seededOrder(
+      {
+        edition: 'community',
+        status: seed.status,
+        payMethod: seed.pay,
+        payStatus: seed.paid ?? 0,
+        hoursAgo: i + 1,
+        freight: 0,
+        addressId: 9001,
+        lines: seed.lines ?? [WATER],
+        cancelReason: seed.cancelReason,
+      },
+      // Newest first: the first of the set has the highest id.
+      first - i,
+      now,
+    );
+    order.orderLogisticsInfo = { ...seed.couriers };
+    store.orders.push(order);
+  });
+  store.nextOrderId = first + 1;
+}
+
 /** Statuses of current orders; the others (deleted aside) are history. */
 const CURRENT = [0, 1, 2, 3, 8];
 const PAGE_SIZE = 10;
@@ -624,10 +721,10 @@ export function summaryOf(order: StoredOrder) {
     orderAddTime: order.orderAddTime,
     orderAddress: order.orderAddress,
     orderCost: { orderprice: { amountPayable: order.orderCost.orderprice.amountPayable } },
-    goodsInfo: {
-      goodsName: lines.map((l) => l.goodsSpuName).join('、'),
-      goodsImgs: lines[0]?.goodsSpuImgs ?? [],
-    },
+    // An order without goods has no goods summary at all.
+    goodsInfo: lines.length
+      ? { goodsName: lines.map((l) => l.goodsSpuName).join('、'), goodsImgs: lines[0].goodsSpuImgs }
+      : {},
     shopBrandInfo: Object.entries(order.orderGoodsInfo).map(([shopId, shop]) => ({
       shopBrandId: Number(shopId),
       shopBrandName: shop.name,
