@@ -100,10 +100,18 @@ test('order placing shows the address, the amounts and the goods; "提交" place
   await expect(page).toHaveURL(/#\/order-commit$/);
   await expect(t(page, 'oc-payable')).toHaveText('¥25.0');
 
+  // The pay-online screen takes the hand-over as it opens: keep a copy of what was handed over.
+  await page.evaluate(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'onlinePayString') sessionStorage.setItem('handedOver', value);
+      set.call(this, key, value);
+    };
+  });
   await t(page, 'oc-submit').click();
   if (campus(info)) {
     await expect(page).toHaveURL(/#\/pay-online$/);
-    const pay = await page.evaluate(() => localStorage.getItem('onlinePayString'));
+    const pay = await page.evaluate(() => sessionStorage.getItem('handedOver'));
     expect(String(pay).split(';:;').slice(1, 4)).toEqual([
       '天然饮用水550ml、招牌红烧牛肉面',
       '天然饮用水550ml（550ml单瓶）X1、招牌红烧牛肉面（小碗）X1',

@@ -192,8 +192,12 @@ test('the back button elsewhere goes back one screen; on the order details it fo
 
   await go(page, 'order-list');
   await expect(page).toHaveURL(/#\/order-list$/);
+  // The details read an order under their loading overlay, which takes the button until it comes.
+  await page.evaluate(() => localStorage.setItem('orderInfoOrderId', '7001'));
   await go(page, 'order-info');
   await expect(page).toHaveURL(/#\/order-info$/);
+  await expect(page.locator('[data-test="oi-num"]')).not.toBeEmpty();
+  await expect(page.locator('[data-test="loading-overlay"]')).toBeHidden();
   await press();
   await expect(page).toHaveURL(/#\/order-list$/);
 
@@ -203,6 +207,8 @@ test('the back button elsewhere goes back one screen; on the order details it fo
   await go(page, 'order-info');
   await expect(page).toHaveURL(/#\/order-info$/);
   expect(await page.evaluate(() => localStorage.getItem('beforeOrderInfo'))).toBe('order-tracking');
+  await expect(page.locator('[data-test="oi-num"]')).not.toBeEmpty();
+  await expect(page.locator('[data-test="loading-overlay"]')).toBeHidden();
   await press();
   await expect(page).toHaveURL(/#\/home$/);
 });

@@ -3,6 +3,12 @@
 //   import { installTestShell } from '../shell/testShell';
 //   await page.addInitScript(installTestShell, { platform: 'android', bdPosition: ['', 'lat:1;lon:2'] });
 //
+// Payments: Android's RunAlipay/goalipay and RunWXpay/gowxpay go through the bridge (logged as
+// "exec"); iOS's global `alipay` and `wxpay` are logged under their names. With `pay` the shell
+// answers a payment by calling the page's `onlinepayback` (logged as "payback") after `afterMs`,
+// and again `repeatAfterMs` later; a mode without an outcome is never answered, and `payBack`
+// calls the page at any time.
+//
 // `installTestShell` is serialised into the page, so it must not use anything outside itself.
 // In the page, `window.__testShell` logs every call the app makes and lets the test answer
 // bridge calls late, more than once or never, fire the ready event, press the back button,
@@ -42,6 +48,19 @@ export interface TestShellConfig {
    * page's `codeback`. Scans past the end are not answered (see `answerScan` and `codeback`).
    */
   scans?: ScriptedScan[];
+  /** How the payment services answer, through the page's `onlinepayback(mode, alipay)`. */
+  pay?: PayScript;
+}
+
+export interface PayScript {
+  /** The arguments of `onlinepayback` after an Alipay payment; absent: never answered. */
+  alipay?: [unknown, unknown];
+  /** The arguments after a WeChat Pay payment; absent: never answered. */
+  wxpay?: [unknown, unknown];
+  /** Delay of the answer in ms (default 0). */
+  afterMs?: number;
+  /** Answer a second time, this many ms after the first. */
+  repeatAfterMs?: number;
 }
 
 export type ScriptedScan = { text: string; format: string } | 'cancelled' | { fail: unknown } | null;
@@ -66,6 +85,8 @@ export interface TestShellControl {
   positionError(code: number, message: string): void;
   activeWatches(): number[];
   setNetwork(type: string): void;
+  /** Calls the page's `onlinepayback` now, as a payment service would. */
+  payBack(mode: unknown, alipay: unknown): void;
   exited: boolean;
   /** Answers the Android scan with this index (of calls with kind "barcodeScan"), as often as called. */
   answerScan(index: number, outcome: 'success' | 'failure', value: unknown): void;
@@ -80,6 +101,20 @@ export function installTestShell(config: TestShellConfig): void {
   const execCallbacks: { success: (r: unknown) => void; failure: (e: unknown) => void }[] = [];
   const log = (c: Omit<ShellCall, 'at'>): void => void calls.push({ ...c, at: Date.now() });
   let network = config.network ?? 'wifi';
+  const payBack = (mode: unknown, alipay: unknown): void => {
+    log({ kind: 'payback', args: [mode, alipay] });
+    const cb = w.onlinepayback;
+    if (typeof cb === 'function') (cb as (m: unknown, a: unknown) => void)(mode, alipay);
+  };
+  /** Plays the payment service's answer for a payment of this mode, as scripted. */
+  const paid = (mode: 'alipay' | 'wxpay'): void => {
+    const outcome = config.pay?.[mode];
+    if (!outcome) return;
+    const first = config.pay?.afterMs ?? 0;
+    setTimeout(() => payBack(outcome[0], outcome[1]), first);
+    const again = config.pay?.repeatAfterMs;
+    if (again !== undefined) setTimeout(() => payBack(outcome[0], outcome[1]), first + again);
+  };
   let bdIndex = 0;
   let scanIndex = 0;
   const scanCallbacks: { success: (r: unknown) => void; failure: (e: unknown) => void }[] = [];
@@ -143,6 +178,8 @@ export function installTestShell(config: TestShellConfig): void {
     ): void => {
       log({ kind: 'exec', service, action, args });
       execCallbacks.push({ success, failure });
+      if (service === 'RunAlipay' && action === 'goalipay') paid('alipay');
+      if (service === 'RunWXpay' && action === 'gowxpay') paid('wxpay');
       if (service === 'GetBDPosition' && action === 'bdposition' && config.bdPosition) {
         const script = config.bdPosition[bdIndex++];
         if (script === undefined || script === null) return;
@@ -185,6 +222,16 @@ export function installTestShell(config: TestShellConfig): void {
     platform: config.platform === 'ios' ? 'iOS' : config.platform === 'android' ? 'Android' : 'browser',
   };
   if (!missing.has('statusBar')) w.StatusBar = { styleDefault: () => log({ kind: 'statusBar' }) };
+  if (config.platform === 'ios') {
+    w.alipay = (...args: unknown[]) => {
+      log({ kind: 'alipay', args });
+      paid('alipay');
+    };
+    w.wxpay = (...args: unknown[]) => {
+      log({ kind: 'wxpay', args });
+      paid('wxpay');
+    };
+  }
 
   type Pending = { success: (r: unknown) => void; failure: (e: unknown) => void };
   const answerCall = (
@@ -220,6 +267,7 @@ export function installTestShell(config: TestShellConfig): void {
     },
     answerScan: (index, outcome, value) => answerCall(scanCallbacks, 'scan', index, outcome, value),
     codeback,
+    payBack,
   };
   w.__testShell = control;
 

@@ -64,7 +64,7 @@ describe('queryCommentList fixture', () => {
     const t = setup();
     const added = t.call('app_comment_service', 'addComment', {
       comment: {
-        commentOrderId: 5,
+        commentOrderId: 7003,
         commentUserMobile: '13800000000',
         commentStarNum: {
           shopBrandComment: [{ goodsSpuId: 4002, shopBrandStarNum: 3 }],

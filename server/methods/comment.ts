@@ -2,9 +2,11 @@
 // comment in memory. Tests can make one page fail with
 //   POST /__fixture/state {"comment": {"failPage": 2}}
 // The server keeps the full number of a commenter, as the real one does; whoever lists comments
-// must mask it. `addComment` takes the number it is sent on trust.
+// must mask it. `addComment` takes the number it is sent on trust; it rates an order of the order
+// store once it is delivered (status 4), and marks it rated (5); any other order is refused.
 import type { FixtureState, Registry } from '../registry.ts';
 import { seedComments, type FixtureComment } from '../fixtures/details.ts';
+import { findOrder } from './order.ts';
 
 const QUEUE = 'app_comment_service';
 const PER_PAGE = 10;
@@ -29,6 +31,15 @@ export function register(r: Registry): void {
     state.comment = { comments: seedComments(), failPage: 0 } satisfies CommentState;
   });
 
+  // Browser tests read the stored comments of an order at GET /fixture-comments?order=<id>.
+  r.route('/fixture-comments', (url, state) => ({
+    status: 200,
+    type: 'application/json; charset=utf-8',
+    body: JSON.stringify(
+      commentState(state).comments.filter((c) => String(c.commentOrderId) === url.searchParams.get('order')),
+    ),
+  }));
+
   r.on(QUEUE, 'queryCommentList', (data, { state }) => {
     const s = commentState(state);
     const query = data?.comment ?? {};
@@ -48,6 +59,10 @@ export function register(r: Registry): void {
     if (!c || typeof c !== 'object' || !c.commentStarNum || typeof c.commentStarNum !== 'object')
       return { resultCode: 'failed', resultMsg: '评价内容不完整' };
     const ratings = Array.isArray(c.commentStarNum.shopBrandComment) ? c.commentStarNum.shopBrandComment : [];
+    const order = findOrder(state, c.commentOrderId);
+    if (!order) return { resultCode: 'failed', resultMsg: '订单不存在' };
+    if (order.orderStatus === 5) return { resultCode: 'failed', resultMsg: '该订单已评价' };
+    if (order.orderStatus !== 4) return { resultCode: 'failed', resultMsg: '订单未送达，暂不能评价' };
     commentState(state).comments.push({
       commentOrderId: int(c.commentOrderId) ?? 0,
       commentUserMobile: typeof c.commentUserMobile === 'string' ? c.commentUserMobile : undefined,
@@ -58,6 +73,7 @@ export function register(r: Registry): void {
       commentContent: typeof c.commentContent === 'string' ? c.commentContent : '',
       commentDate: new Date().toISOString().slice(0, 16).replace('T', ' '),
     });
+    order.orderStatus = 5;
     return { resultCode: 'success' };
   });
 }

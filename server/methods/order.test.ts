@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Registry, type FixtureState } from '../registry.ts';
-import { register, DEFAULT_CLOSE_MSG, DEFAULT_RADIO, findOrder, orderStoreOf, ordersOf } from './order.ts';
+import {
+  register,
+  type StoredOrder,
+  DEFAULT_CLOSE_MSG,
+  DEFAULT_RADIO,
+  findOrder,
+  orderStoreOf,
+  ordersOf,
+} from './order.ts';
 import { FREE_FREIGHT_FROM } from './rules.ts';
 import { goods, shops } from '../fixtures/catalogue.ts';
+import { register as registerComment } from './comment.ts';
 
 function setup() {
   const r = new Registry();
@@ -12,7 +21,7 @@ function setup() {
   const call = (method: string, data: unknown) =>
     r.find('app_order_service', method)!(data, { queue: 'app_order_service', method, state }) as any; // eslint-disable-line @typescript-eslint/no-explicit-any
   const patch = (fields: Record<string, unknown>) => Object.assign(state.order as object, fields);
-  return { state, call, patch };
+  return { r, state, call, patch };
 }
 
 const line = (skuId: number | string, skuPrice: number | string = '', skuPromotion: unknown[] = []) => ({
@@ -366,10 +375,128 @@ describe('reading and changing stored orders', () => {
     expect(unpaid.orderPayInfo.payStatus).toBe(1);
   });
 
+  it.each([
+    ['paid', (o: StoredOrder) => (o.orderPayInfo.payStatus = 1), '订单已支付，请勿重复付款'],
+    ['on delivery', (o: StoredOrder) => (o.orderPayInfo.payMethod = '货到付款'), '货到付款订单无需在线支付'],
+    ['cancelled', (o: StoredOrder) => (o.orderStatus = 7), '订单已取消'],
+  ])('refuses to take payment for an order %s, with its reason', (_n, change, reason) => {
+    const { call, state } = setup();
+    const order = seeded(state, 0);
+    change(order);
+    expect(call('queryAlipayOrderInfo', { orderId: order.orderId })).toEqual({
+      resultCode: 'failed',
+      resultMsg: reason,
+    });
+    expect(call('weChatUnifiedPay', { orderId: order.orderId, appId: 'app' }).resultMsg).toBe(reason);
+  });
+
+  it('WeChat Pay: an order of the other edition is refused; a report counts only after the data was issued', () => {
+    const { call, state } = setup();
+    const order = seeded(state, 0);
+    expect(call('weChatUnifiedPay', { orderId: order.orderId, appId: 'school' }).resultCode).toBe('failed');
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
+    expect(order.orderPayInfo.payStatus).toBe(0);
+    call('weChatUnifiedPay', { orderId: order.orderId, appId: 'appWX' });
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'failed', orderNum: order.orderNum, appId: 'app' });
+    expect(order.orderPayInfo.payStatus).toBe(0);
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
+    expect(order.orderPayInfo.payStatus).toBe(1);
+  });
+
+  it('cancels an order confirmed by the shop, not one being bought', () => {
+    const { call, state } = setup();
+    const order = seeded(state, 0);
+    order.orderStatus = 1;
+    expect(call('cancelOrder', { orderInfo: { orderId: order.orderId, orderStatus: 7 } })).toBe(1);
+    order.orderStatus = 2;
+    expect(call('cancelOrder', { orderInfo: { orderId: order.orderId, orderStatus: 7 } })).toBe(0);
+  });
+
+  it('the control route moves an order on and marks it paid', () => {
+    const r = new Registry();
+    register(r);
+    const state: FixtureState = {};
+    r.reset(state);
+    const order = seeded(state, 0);
+    const set = (q: string) =>
+      r.routes.get('/fixture-orders/set')!(new URL('http://x/fixture-orders/set?' + q), state);
+    expect(set('orderId=1&status=3').status).toBe(404);
+    set(`orderId=${order.orderId}&status=3&deliveringFor=20`);
+    expect(order.orderStatus).toBe(3);
+    expect(Date.now() - order.orderStatusTime.PAISONGZHONG).toBeGreaterThanOrEqual(20 * 60_000);
+    set(`orderId=${order.orderId}&paid=1`);
+    expect(order.orderPayInfo.payStatus).toBe(1);
+  });
+
   it('a forced answer replaces any method, null for none', () => {
     const { call, patch } = setup();
     patch({ answers: { queryOrder: { x: 1 }, cancelOrder: null } });
     expect(call('queryOrder', { orderInfo: { orderId: 7001 } })).toEqual({ x: 1 });
     expect(call('cancelOrder', { orderInfo: { orderId: 7002 } })).toBeUndefined();
+  });
+});
+
+/** A served list row or card, read loosely. */
+type Served = Record<string, Record<string, unknown> | number>;
+
+describe('the order lists set and rating', () => {
+  const user = '13800000000';
+  function listed() {
+    const t = setup();
+    registerComment(t.r);
+    t.r.reset(t.state);
+    t.patch({ seed: 'lists' });
+    const comment = (commentOrderId: unknown) =>
+      t.r.find('app_comment_service', 'addComment')!(
+        {
+          comment: {
+            commentOrderId,
+            commentStarNum: { shopBrandComment: [], logisticsPersonCommentStar: 4 },
+          },
+        },
+        { queue: 'app_comment_service', method: 'addComment', state: t.state },
+      ) as { resultCode: string; resultMsg?: string };
+    const pages = (method: string, kind: Record<string, unknown>, key: 'page' | 'pageNum') =>
+      [1, 2, 3].map((n) => t.call(method, { ...kind, orderMobile: user, [key]: n }) as Served[]);
+    return { ...t, comment, pages };
+  }
+
+  it('serves 12 current and 11 past orders in pages of 10, the deleted one never', () => {
+    const t = listed();
+    const current = t.pages('queryOrderList', { complated: 0 }, 'page');
+    const history = t.pages('queryOrderList', { complated: 1 }, 'page');
+    expect(current.map((p) => p.length)).toEqual([10, 2, 0]);
+    expect(history.map((p) => p.length)).toEqual([10, 1, 0]);
+    expect(t.pages('queryTodayOrderList', {}, 'pageNum').map((p) => p.length)).toEqual([10, 2, 0]);
+    expect(t.pages('queryHistoryOrderList', {}, 'pageNum').map((p) => p.length)).toEqual([10, 1, 0]);
+    const all = [...current.flat(), ...history.flat()];
+    expect(all.filter((o) => Object.keys(o.goodsInfo).length === 0)).toHaveLength(2);
+    expect(all.some((o) => o.orderStatus === 10)).toBe(false);
+    expect(
+      all.find((o) => o.orderStatus === 4 && Object.keys(o.orderLogisticsInfo).length === 2),
+    ).toBeDefined();
+    t.patch({ seed: 'none' });
+    expect(t.call('queryOrderList', { complated: 0, orderMobile: user, page: 1 })).toEqual([]);
+  });
+
+  it('refuses payment data for a cash order', () => {
+    const t = listed();
+    const cash = orderStoreOf(t.state).orders.find(
+      (o) => o.orderStatus === 0 && o.orderPayInfo.payMethod === '货到付款',
+    )!;
+    expect(t.call('queryAlipayOrderInfo', { orderId: cash.orderId }).resultCode).toBe('failed');
+    expect(t.call('weChatUnifiedPay', { orderId: cash.orderId }).resultMsg).toContain('货到付款');
+  });
+
+  it('rates a delivered order once; an order not delivered, or unknown, is refused', () => {
+    const t = listed();
+    const orders = orderStoreOf(t.state).orders;
+    const delivered = orders.find((o) => o.orderStatus === 4)!;
+    const placed = orders.find((o) => o.orderStatus === 0)!;
+    expect(t.comment(placed.orderId).resultCode).toBe('failed');
+    expect(t.comment(delivered.orderId)).toEqual({ resultCode: 'success' });
+    expect(delivered.orderStatus).toBe(5);
+    expect(t.comment(delivered.orderId)).toMatchObject({ resultCode: 'failed', resultMsg: '该订单已评价' });
+    expect(t.comment(1).resultCode).toBe('failed');
   });
 });

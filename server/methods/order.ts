@@ -19,6 +19,14 @@
 //   firstorder: value       what `userShopingCartInfo` answers as the user's first-order activity
 //                           (absent: {isFirstOrder} by whether the user has orders)
 //   answers: {method: value} force a method's answer (null: an answer without data)
+//   seed: "lists" | "none"  replaces the fixture account's orders, on the next use of the store:
+//                           "lists" with the order lists' set (`LIST_SEED`: each status and
+//                           payment, orders without goods, cancel reasons, none, one or two
+//                           delivery persons), "none" with no order at all
+//
+// GET /fixture-orders/set?orderId=<id>&status=<n>&deliveringFor=<minutes>&paid=1 changes an order
+// as the shops and the payment providers would meanwhile: a new status (3 with the minutes since
+// delivery began, default 0), paid.
 //
 // The order store (`state.orderStore`, see `OrderStore`) keeps every order in memory from one reset
 // to the next, seeded per user and edition (`SEED_ORDERS`); the screens of order details, lists,
@@ -41,10 +49,14 @@ export interface OrderState {
   verdicts: Record<string, Record<string, unknown>>;
   radio: string[] | null;
   payReports: unknown[];
+  /** Order numbers whose WeChat Pay data was issued. */
+  wxIssued: string[];
   addOrderCode: string | null;
   addOrderMsg: string;
   firstorder?: unknown;
   answers: Record<string, unknown>;
+  /** A seeding asked for and not yet done. */
+  seed?: 'lists' | 'none';
 }
 
 /** Which edition's data an order belongs to. */
@@ -202,7 +214,14 @@ export function checkCart(data: unknown, st: OrderState) {
 export const SEED_ORDER_MOBILE = FIXTURE_USER.mobile;
 
 export function orderStoreOf(state: FixtureState): OrderStore {
-  return (state.orderStore ??= freshStore()) as OrderStore;
+  const store = (state.orderStore ??= freshStore()) as OrderStore;
+  const st = state.order as OrderState | undefined;
+  if (st?.seed) {
+    const kind = st.seed;
+    delete st.seed;
+    seedLists(store, kind);
+  }
+  return store;
 }
 
 /** The user's orders of the edition, newest first. */
@@ -557,6 +576,90 @@ function freshStore(): OrderStore {
   return { orders, nextOrderId: 8001 };
 }
 
+const WATER = { shopId: 0, skuId: 100101, num: 2 };
+const RICE = { shopId: 0, skuId: 100201, num: 1 };
+const APPLES = { shopId: 201, skuId: 200101, num: 1 };
+const NOODLES = { shopId: 202, skuId: 300101, num: 1 };
+const COLA = { shopId: 203, skuId: 400102, num: 1 };
+const CASH = '货到付款' as const;
+const ONLINE = '在线支付' as const;
+
+interface ListSeed {
+  status: number;
+  pay: typeof CASH | typeof ONLINE;
+  paid?: 0 | 1;
+  lines?: SeedLine[];
+  cancelReason?: string;
+  /** Delivery persons, "name_phone", under keys as the server gives them. */
+  couriers?: Record<string, string>;
+}
+
+/**
+ * The order lists' set, newest first: 12 current orders and 11 past ones (one of each tab has no
+ * goods), and a deleted order that no list shows.
+ */
+export const LIST_SEED: readonly ListSeed[] = [
+  { status: 0, pay: CASH, lines: [WATER, APPLES] },
+  { status: 0, pay: ONLINE, paid: 0, lines: [RICE] },
+  { status: 0, pay: ONLINE, paid: 1 },
+  { status: 1, pay: ONLINE, paid: 0, lines: [NOODLES] },
+  { status: 1, pay: CASH },
+  { status: 2, pay: CASH },
+  { status: 3, pay: CASH, lines: [WATER, COLA], couriers: { 1: '赵师傅_13700000009' } },
+  { status: 3, pay: CASH, cancelReason: '部分商品缺货', couriers: { 1: '赵师傅_13700000009' } },
+  { status: 8, pay: CASH },
+  { status: 0, pay: CASH, lines: [] },
+  { status: 1, pay: ONLINE, paid: 1, lines: [WATER, NOODLES] },
+  { status: 2, pay: ONLINE, paid: 1 },
+  { status: 4, pay: CASH, lines: [APPLES, NOODLES], couriers: { 1: '钱师傅_13700000008' } },
+  {
+    status: 4,
+    pay: ONLINE,
+    paid: 1,
+    lines: [WATER, COLA],
+    couriers: { courier: '孙师傅_13700000007', 2: '李师傅_13700000006' },
+  },
+  { status: 4, pay: CASH, lines: [RICE] },
+  { status: 5, pay: CASH, couriers: { 1: '赵师傅_13700000009' } },
+  { status: 6, pay: CASH },
+  { status: 7, pay: CASH },
+  { status: 7, pay: ONLINE, paid: 1, cancelReason: '全部商品缺货' },
+  { status: 9, pay: ONLINE, paid: 1 },
+  { status: 5, pay: ONLINE, paid: 1 },
+  { status: 9, pay: CASH, lines: [] },
+  { status: 7, pay: ONLINE, paid: 0 },
+  { status: 10, pay: CASH },
+];
+
+/** Replaces the fixture account's orders (both editions) with the lists' set, or with none. */
+function seedLists(store: OrderStore, kind: 'lists' | 'none'): void {
+  store.orders = store.orders.filter((o) => o.orderMobile !== SEED_ORDER_MOBILE);
+  if (kind === 'none') return;
+  const now = Date.now();
+  const first = store.nextOrderId + LIST_SEED.length;
+  LIST_SEED.forEach((seed, i) => {
+    const order = seededOrder(
+      {
+        edition: 'community',
+        status: seed.status,
+        payMethod: seed.pay,
+        payStatus: seed.paid ?? 0,
+        hoursAgo: i + 1,
+        freight: 0,
+        addressId: 9001,
+        lines: seed.lines ?? [WATER],
+        cancelReason: seed.cancelReason,
+      },
+      // Newest first: the first of the set has the highest id.
+      first - i,
+      now,
+    );
+    order.orderLogisticsInfo = { ...seed.couriers };
+    store.orders.push(order);
+  });
+  store.nextOrderId = first + 1;
+}
+
 /** Statuses of current orders; the others (deleted aside) are history. */
 const CURRENT = [0, 1, 2, 3, 8];
 const PAGE_SIZE = 10;
@@ -620,10 +723,10 @@ export function summaryOf(order: StoredOrder) {
     orderAddTime: order.orderAddTime,
     orderAddress: order.orderAddress,
     orderCost: { orderprice: { amountPayable: order.orderCost.orderprice.amountPayable } },
-    goodsInfo: {
-      goodsName: lines.map((l) => l.goodsSpuName).join('、'),
-      goodsImgs: lines[0]?.goodsSpuImgs ?? [],
-    },
+    // An order without goods has no goods summary at all.
+    goodsInfo: lines.length
+      ? { goodsName: lines.map((l) => l.goodsSpuName).join('、'), goodsImgs: lines[0].goodsSpuImgs }
+      : {},
     shopBrandInfo: Object.entries(order.orderGoodsInfo).map(([shopId, shop]) => ({
       shopBrandId: Number(shopId),
       shopBrandName: shop.name,
@@ -669,6 +772,7 @@ export function register(r: Registry): void {
       verdicts: {},
       radio: [...DEFAULT_RADIO],
       payReports: [],
+      wxIssued: [],
       addOrderCode: null,
       addOrderMsg: '',
       answers: {},
@@ -683,6 +787,20 @@ export function register(r: Registry): void {
       orderStoreOf(state).orders.filter((o) => o.orderMobile === (url.searchParams.get('mobile') ?? '')),
     ),
   }));
+
+  r.route('/fixture-orders/set', (url, state) => {
+    const order = findOrder(state, url.searchParams.get('orderId'));
+    if (!order) return { status: 404, type: 'text/plain', body: 'no such order' };
+    const status = url.searchParams.get('status');
+    if (status !== null) {
+      setStatus(order, Number(status));
+      if (Number(status) === 3)
+        order.orderStatusTime.PAISONGZHONG =
+          Date.now() - Number(url.searchParams.get('deliveringFor') ?? 0) * 60_000;
+    }
+    if (url.searchParams.get('paid') === '1') order.orderPayInfo.payStatus = 1;
+    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(order) };
+  });
 
   r.on('app_order_service', 'addOrderBack', (data, { state }) => placeOrder(data, state, 'community'));
   r.on('app_order_service', 'addOrderBackForSchool', (data, { state }) => placeOrder(data, state, 'campus'));
@@ -708,7 +826,12 @@ export function register(r: Registry): void {
     // An Alipay result that says the payment went through ("resultStatus={9000}") marks it paid.
     const report = record(data);
     const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(report.orderNum ?? ''));
-    if (order && /resultStatus=\{?9000/.test(String(report.payInfo ?? ''))) order.orderPayInfo.payStatus = 1;
+    if (
+      order &&
+      order.orderPayInfo.payMethod === '在线支付' &&
+      /resultStatus=\{?9000\b/.test(String(report.payInfo ?? ''))
+    )
+      order.orderPayInfo.payStatus = 1;
     return { resultCode: 'success', resultMsg: '' };
   });
 
@@ -746,7 +869,7 @@ export function register(r: Registry): void {
   });
   on('cancelOrder', (data, state) => {
     const order = orderOf(data, state);
-    if (!order || order.orderStatus !== 0) return 0;
+    if (!order || (order.orderStatus !== 0 && order.orderStatus !== 1)) return 0;
     setStatus(order, 7);
     return 1;
   });
@@ -763,10 +886,16 @@ export function register(r: Registry): void {
       .sort((a, b) => b[1] - a[1])
       .map(([step, at]) => ({ statusMsg: STEP_TEXT[step] ?? step, statusTime: timeText(at) }));
   });
-  const payable = (order: StoredOrder | undefined) => {
-    if (!order) return { resultCode: 'failed', resultMsg: '订单不存在' };
-    if (order.orderPayInfo.payStatus === 1) return { resultCode: 'failed', resultMsg: '订单已支付' };
-    if (order.orderStatus === 7) return { resultCode: 'failed', resultMsg: '订单已取消' };
+  // The request names no user: an order of the other edition (WeChat Pay sends the edition) is
+  // another's as far as this server can tell.
+  const payable = (order: StoredOrder | undefined, appId?: unknown) => {
+    const fail = (resultMsg: string) => ({ resultCode: 'failed', resultMsg });
+    if (!order || order.orderStatus === 10) return fail('订单不存在');
+    const edition = String(appId ?? '').startsWith('school') ? 'campus' : 'community';
+    if (appId !== undefined && order.edition !== edition) return fail('订单不存在');
+    if (order.orderPayInfo.payStatus === 1) return fail('订单已支付，请勿重复付款');
+    if (order.orderPayInfo.payMethod !== '在线支付') return fail('货到付款订单无需在线支付');
+    if (order.orderStatus === 7) return fail('订单已取消');
     return null;
   };
   on('queryAlipayOrderInfo', (data, state) => {
@@ -781,25 +910,28 @@ export function register(r: Registry): void {
   });
   on('weChatUnifiedPay', (data, state) => {
     const order = orderOf(data, state);
-    return (
-      payable(order) ?? {
-        resultCode: 'success',
-        resultMsg: '',
-        resultTO: {
-          appId: String(data.appId ?? ''),
-          partnerid: '1900000109',
-          prepay_id: `wx${order!.orderNum}`,
-          package: 'Sign=WXPay',
-          nonceStr: `n${order!.orderId}`,
-          timeStamp: String(Math.floor(Date.now() / 1000)),
-        },
-      }
-    );
+    const refused = payable(order, data.appId ?? '');
+    if (refused) return refused;
+    orderState(state).wxIssued.push(order!.orderNum);
+    return {
+      resultCode: 'success',
+      resultMsg: '',
+      resultTO: {
+        appId: String(data.appId ?? ''),
+        partnerid: '1900000109',
+        prepay_id: `wx${order!.orderNum}`,
+        package: 'Sign=WXPay',
+        nonceStr: `n${order!.orderId}`,
+        timeStamp: String(Math.floor(Date.now() / 1000)),
+      },
+    };
   });
   on('wxOnlinePayInfoSynchronous', (data, state) => {
     orderState(state).payReports.push(data);
     const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(data.orderNum ?? ''));
-    if (order && data.payInfo === 'success') order.orderPayInfo.payStatus = 1;
+    const issued = orderState(state).wxIssued.includes(String(data.orderNum ?? ''));
+    if (order && issued && order.orderPayInfo.payStatus === 0 && data.payInfo === 'success')
+      order.orderPayInfo.payStatus = 1;
     return { resultCode: 'success', resultMsg: '' };
   });
 }

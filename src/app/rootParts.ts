@@ -24,6 +24,7 @@ import { installAlerts } from './alerts';
 import { installNavigation } from './navigation';
 import { installSearchEntry } from './searchEntry';
 import { installScanner } from './scanner';
+import { installOnlinePay } from './onlinePay';
 
 export type RootPart = (scope: Scope, deps: AppDeps) => void;
 
@@ -35,6 +36,8 @@ export const ROOT_PARTS: RootPart[] = [
   installSearchEntry,
   // code scanning and the scan actions
   installScanner,
+  // the payment step of online payment
+  installOnlinePay,
   // add-to-cart popup
   installAddToCartPart,
 ];

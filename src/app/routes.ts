@@ -77,6 +77,7 @@ const screenChunks = import.meta.glob<TemplateModule>([
   '!../templates/goods_list_body.vue',
   '!../templates/list_foot.vue',
   '!../templates/order_commit_line.vue',
+  '!../templates/order_list_tabs.vue',
   '!../templates/community_choice.vue',
   '!../templates/popup_window.vue',
   '!../templates/placeholder.vue',

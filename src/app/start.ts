@@ -24,6 +24,7 @@ import {
 import { exposeForTests } from '@/testHooks';
 import App from './App.vue';
 import { appCtrl } from './appCtrl';
+import { installPayCallback } from './onlinePay';
 import { provideAppDeps, type AppDeps, type AppServices } from './deps';
 import { installDirectives } from './directives';
 import { installFilters } from './filters';
@@ -72,6 +73,8 @@ export function startApp(services: AppServices = {}): StartedApp {
   });
 
   appCtrl(root, deps);
+  // The phone calls this page function by name after a payment.
+  installPayCallback(window as { onlinepayback?: unknown }, root, deps);
   openErrorScreenOnLoadFailure(router, nav);
   prefetchAfterHome(host);
 

@@ -28,6 +28,10 @@ export interface ShellGlobals {
   StatusBar?: { styleDefault?: () => void };
   /** iOS: starts the shell's code scanner; a read code comes back through the page's `codeback`. */
   scan?: () => void;
+  /** iOS: starts an Alipay payment with the order text. */
+  alipay?: (orderText: string) => void;
+  /** iOS: starts a WeChat Pay payment (six parameters, then the order number). */
+  wxpay?: (...args: string[]) => void;
   /** Android: ends the app. `contacts`: the phone's address book. */
   navigator: Navigator & { app?: { exitApp?: () => void }; contacts?: ShellContacts };
 }

@@ -1,0 +1,220 @@
+// What both order lists do with an order: buy it again (the cart then holds exactly its lines),
+// hand it to online payment, hand it to the rating screen, and keep each order's button to one
+// request at a time.
+import { reactive, toRaw } from 'vue';
+import { orderGoodsTurnCartGoods } from '@/app/addToCart';
+import type { OnlinePayInfo } from '@/app/navigation';
+import { isRecord, listOr, recordOr, textOr } from '@/functions/readers';
+import { emit, isScope, onShownAgain, rootOf, type Scope } from '@/screen/scope';
+import type { SlideBoxHandle } from '@/screen/slideBox';
+import type { TieRequests } from '@/screen/viewRequests';
+import { oneInFlight, type InFlight, type InFlightTimers } from '@/screen/inFlight';
+import type { CartItem } from '@/plugins/cart';
+import { LocalStorageMap, type KeyValueStore } from '@/plugins/localStorageMap';
+import type { OrderAddress, OrderShopGoods, ResultEnvelope } from '@/services/orderService';
+
+/** The map and key the rating screen reads the order to rate from. */
+export const EVALUATE_MAP = 'evaluateInfo';
+export const EVALUATE_KEY = 'evaluateInfo';
+
+export const CANCEL_FAILED_TEXT = '取消订单失败，请联系Novra客服。';
+export const FINISH_FAILED_TEXT = '确认订单失败';
+
+/** One goods entry of a shop to rate; either field may be absent. */
+export interface EvaluateGoods {
+  goodsId?: unknown;
+  goodsName?: unknown;
+}
+
+export interface EvaluateShop {
+  shopBrandId?: unknown;
+  shopBrandName?: unknown;
+  shopBrandGoodsList?: EvaluateGoods[];
+}
+
+/** The order handed to the rating screen. */
+export interface EvaluateData {
+  orderId: unknown;
+  shopBrandInfo: EvaluateShop[];
+  /** The delivery person's name (several joined by ","); absent when the order has none. */
+  logisticsPerson?: string;
+}
+
+/** What both order lists are given; anything absent is the app's own. */
+export interface OrderListDeps {
+  services?: Record<string, unknown>;
+  /** The store the rating hand-off is written to. */
+  storage?: KeyValueStore;
+  /** The signed-in number. */
+  phone?: () => string;
+  tieRequests?: TieRequests;
+  /** The framework's popups, for its plain alert. */
+  popups?: { alert(options: { title?: string; message: string; confirmText: string }): unknown };
+}
+
+/** The framework's plain alert with one "确定". */
+export function plainAlertOf(deps: OrderListDeps): (message: string) => void {
+  return (message) => {
+    if (deps.popups) void deps.popups.alert({ title: '提示信息', message, confirmText: '确定' });
+    else globalThis.alert?.(message);
+  };
+}
+
+/** The two tabs of a list: a tap on a header slides to its tab; the tab shown is lit. */
+export function installTabs(scope: Scope & { sliderIndex: number }, slides: SlideBoxHandle) {
+  scope.sliderIndex = 0;
+  return {
+    changeSlider: (index: number): void => slides.slide(index),
+    slideHasChanged: (index: number): void => {
+      scope.sliderIndex = index;
+    },
+  };
+}
+
+/** The cart operations buying again needs. */
+export interface AgainCart {
+  addItem(line: CartItem): boolean;
+}
+
+/** The root operations the lists call. */
+export interface OrderRootOps {
+  emptyCart(): void;
+  toCart(isToggle?: unknown): void;
+  toOnlinePay(info: OnlinePayInfo): void;
+  toOrderEvaluate(): void;
+  toOrderInfo(orderId?: unknown): void;
+  showCancelOrderAlertWindow(text?: unknown): void;
+  showLoading(name: string): void;
+  hideLoading(): void;
+}
+
+/**
+ * The names of an order's delivery persons, in the order of the record's keys (whole-number keys
+ * rising, then the others as sent, which is how records keep their keys). A value's name is its
+ * part before the first "_"; a value that is no text names nobody.
+ */
+export function logisticsNames(info: unknown): string[] {
+  return Object.values(recordOr(info))
+    .filter((v): v is string => typeof v === 'string')
+    .map((v) => v.split('_')[0]);
+}
+
+/** Whether the goods answer of an order can be used. */
+export function againGoods(
+  answer: ResultEnvelope<Record<string, OrderShopGoods>> | undefined,
+): Record<string, OrderShopGoods> | null {
+  const a = recordOr<ResultEnvelope>(answer);
+  return a.resultCode === 'success' && isRecord(a.resultTO)
+    ? (a.resultTO as Record<string, OrderShopGoods>)
+    : null;
+}
+
+/** Fills the cart with exactly the order's lines and opens the cart (the footer panel untouched). */
+export function buyAgain(scope: Scope, cart: AgainCart, goods: Record<string, OrderShopGoods>): void {
+  const root = rootOf(scope) as Scope & Partial<OrderRootOps>;
+  root.emptyCart?.();
+  for (const line of orderGoodsTurnCartGoods(goods)) cart.addItem(line);
+  emit(root, 'changeCart');
+  root.toCart?.(true);
+}
+
+/** The payment summary of an order: every shop's single lines, shop after shop. */
+export function payInfoOf(
+  goods: Record<string, OrderShopGoods>,
+  order: { orderNum?: unknown; orderId?: unknown; price?: unknown; orderAddress?: unknown },
+): OnlinePayInfo {
+  const lines = Object.values(goods).flatMap((shop) => listOr<unknown>(recordOr(shop).singleGoods));
+  const records = lines.filter(isRecord);
+  const address = recordOr<OrderAddress>(toRaw(order.orderAddress));
+  return {
+    orderNum: order.orderNum,
+    orderId: order.orderId,
+    goodsName: records.map((g) => textOr(g.goodsSpuName)).join('、'),
+    goodsDescription: records
+      .map((g) => `${textOr(g.goodsSpuName)}(${textOr(g.goodsSkuName)})X${textOr(g.goodsNum)}`)
+      .join('、'),
+    price: order.price,
+    orderAddress: {
+      contactPerson: address.contactPerson,
+      communityName: address.communityName,
+      addressContent: address.addressContent,
+    },
+  };
+}
+
+/** Writes the order to rate where the rating screen reads it. */
+export function putEvaluateData(data: EvaluateData, store?: KeyValueStore | null): boolean {
+  const map =
+    store === undefined ? new LocalStorageMap(EVALUATE_MAP) : new LocalStorageMap(EVALUATE_MAP, store);
+  return map.put(EVALUATE_KEY, JSON.parse(JSON.stringify(toRaw(data))) as unknown);
+}
+
+/** The order to rate as the lists left it, or null. */
+export function readEvaluateData(store?: KeyValueStore | null): EvaluateData | null {
+  const map =
+    store === undefined ? new LocalStorageMap(EVALUATE_MAP) : new LocalStorageMap(EVALUATE_MAP, store);
+  const data = map.get(EVALUATE_KEY);
+  return isRecord(data) ? (data as unknown as EvaluateData) : null;
+}
+
+/** A button whose request never answers is free again after this long. */
+export const ORDER_BUTTON_LIMIT_MS = 12_000;
+
+// Looked up when called, so that a fake clock installed later is the one used.
+export const systemTimers: InFlightTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** One request in flight whose busy state the screen can show: `onFree` runs when it is freed. */
+export function shownInFlight(limitMs: number, onFree: () => void, timers: InFlightTimers = systemTimers) {
+  return oneInFlight(limitMs, {
+    setTimeout: (run, ms) =>
+      timers.setTimeout(() => {
+        run();
+        onFree();
+      }, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+  });
+}
+
+/**
+ * One request at a time per order: `run(id, send)` calls `send(done)` unless a request for that
+ * order is out, and `done` frees the order again. A second tap while one is out does nothing,
+ * so a double "再次购买" never fills the cart twice. Leaving the screen drops the request queue,
+ * and a dropped request never answers: when the view shows again every order is free.
+ */
+export function oneAtATime(scope?: Scope, timers: InFlightTimers = systemTimers) {
+  const busy = reactive(new Set<string>());
+  const slots = new Map<string, InFlight>();
+  const slotOf = (key: string): InFlight => {
+    let slot = slots.get(key);
+    if (!slot) {
+      slot = shownInFlight(ORDER_BUTTON_LIMIT_MS, () => busy.delete(key), timers);
+      slots.set(key, slot);
+    }
+    return slot;
+  };
+  if (scope && isScope(scope))
+    onShownAgain(scope, () => {
+      for (const slot of slots.values()) slot.done();
+      busy.clear();
+    });
+  return {
+    run(id: unknown, send: (done: () => void) => void): boolean {
+      const key = textOr(id);
+      const slot = slotOf(key);
+      if (!slot.start()) return false;
+      busy.add(key);
+      let freed = false;
+      send(() => {
+        if (freed) return;
+        freed = true;
+        slot.done();
+        busy.delete(key);
+      });
+      return true;
+    },
+    busy: (id: unknown) => busy.has(textOr(id)),
+  };
+}
