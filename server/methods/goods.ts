@@ -46,7 +46,7 @@ function int(value: unknown): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
-function sortGoods(list: FixtureGoodsSpu[], sort: unknown): FixtureGoodsSpu[] {
+export function sortGoods(list: FixtureGoodsSpu[], sort: unknown): FixtureGoodsSpu[] {
   const open = (g: FixtureGoodsSpu) => g.goodsSpuOnBusiness;
   switch (String(sort ?? '1')) {
     case '2':
@@ -62,7 +62,7 @@ function sortGoods(list: FixtureGoodsSpu[], sort: unknown): FixtureGoodsSpu[] {
   }
 }
 
-function page<T>(list: T[], pageNum: unknown): T[] {
+export function page<T>(list: T[], pageNum: unknown): T[] {
   const p = Math.max(1, int(pageNum) ?? 1);
   return list.slice((p - 1) * PER_PAGE, p * PER_PAGE);
 }
