@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from './buildSettings.ts';
+import { contentSecurityPolicy, readBuildSettings } from './buildSettings.ts';
 
 describe('build settings', () => {
   it('has demo defaults that point the dev entry at the fixture server', () => {
@@ -34,5 +34,47 @@ describe('build settings', () => {
     ['APP_VERSION', 'android.x-2.0.1'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('start page policy', () => {
+  const directive = (csp: string, name: string) =>
+    csp
+      .split('; ')
+      .find((d) => d.startsWith(name + ' '))
+      ?.slice(name.length + 1)
+      .split(' ');
+
+  it('allows own scripts, the bridge, the message server and rules hosts, and no inline script', () => {
+    const csp = contentSecurityPolicy(
+      readBuildSettings({
+        CURRENT_ENV: 'product',
+        MQ_HOST_PRODUCT: 'https://mq.example:8443',
+        RULES_SCRIPT_URL: 'https://rules.example/freight.js',
+        REGIST_TIP_SCRIPT_URL: 'https://tips.example/tip.js',
+        SHELL_BRIDGE_SCRIPT: 'https://shell.example/bridge.js',
+      }),
+    );
+    expect(directive(csp, 'script-src')).toEqual(["'self'", 'blob:', 'https://shell.example']);
+    expect(directive(csp, 'connect-src')).toEqual([
+      "'self'",
+      'https://mq.example:8443',
+      'https://rules.example',
+      'https://tips.example',
+    ]);
+    expect(directive(csp, 'img-src')).toEqual(expect.arrayContaining(['http:', 'https:']));
+    expect(directive(csp, 'style-src')).toEqual(["'self'"]);
+    expect(directive(csp, 'object-src')).toEqual(["'none'"]);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  it('names only the environment of the build; a bridge beside the pages needs no host', () => {
+    const s = readBuildSettings({ SHELL_BRIDGE_SCRIPT: 'cordova.js' });
+    expect(s.shellBridgeScript).toBe('cordova.js');
+    const csp = contentSecurityPolicy(s);
+    expect(directive(csp, 'script-src')).toEqual(["'self'", 'blob:']);
+    expect(directive(csp, 'connect-src')).toEqual(["'self'", 'http://127.0.0.1:8090']);
+    expect(csp).not.toContain('novra.example');
+    expect(readBuildSettings({}).shellBridgeScript).toBe('');
   });
 });

@@ -1,7 +1,10 @@
 // Start: the build settings and global tables, the remote rules script, then the app module.
+// The start page already fetches the app module and its styles alongside the rules script;
+// nothing of it runs before the rules script has run or given up.
 import './global';
 import '@/plugins/mqDao';
 import { loadRemoteRules } from '@/plugins/rulesScript';
+import '@/styles/cover.css';
 
 async function start(): Promise<void> {
   if (__DEMO_SHELL__) await import('../shell/demoShell');

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { trustHtml } from './filters';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSanitiser, trustHtml } from './filters';
+
+beforeAll(() => loadSanitiser());
 
 /** Parses sanitised output the way v-html will and lists everything that could run. */
 function executableParts(html: string): string[] {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   filterStyle,
   isInCart,
@@ -8,7 +8,11 @@ import {
   pinyinFilter,
   pinyinFilterForCommunity,
   trustHtml,
+  loadPinyin,
+  loadSanitiser,
 } from './filters';
+
+beforeAll(() => Promise.all([loadPinyin(), loadSanitiser()]));
 
 type Shop = { shopBrandName?: string; orderBy?: number };
 type Place = { communityName?: string; orderBy?: number };

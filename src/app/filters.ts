@@ -4,9 +4,13 @@
 //
 // Each is a plain function, callable from script and, once `installFilters` has run, from any
 // template. Lengths and positions count UTF-16 code units, as JavaScript strings do.
-import type { App } from 'vue';
-import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { convertPinyin } from '@/plugins/pinyin';
+//
+// The pinyin table and the sanitiser are large and only a few screens use them, so they load
+// with the first screen that does: such a screen awaits `loadPinyin()` / `loadSanitiser()` in its
+// setup. A filter used before its library has arrived starts the load and gives a stand-in
+// (the list unfiltered, the markup empty); templates draw again once the library is in.
+import { shallowRef, type App } from 'vue';
+import type { DOMPurify } from 'dompurify';
 import { isRecord, textOr } from '@/functions/readers';
 
 type Maybe<T> = T | null | undefined;
@@ -82,8 +86,50 @@ export function orderCommunityByPos<T extends CommunityLike>(
   return rankByPosition(list as T[], text(term), (e) => e.communityName);
 }
 
-function pinyinOf(value: unknown): string {
-  return convertPinyin(text(value)).toLowerCase();
+// ---- libraries loaded on first use ----
+
+/** One library fetched on demand: loaded once, a failed load tried again on the next call. */
+function onDemand<T>(fetchLib: () => Promise<T>) {
+  const ready = shallowRef<T | undefined>(undefined);
+  const failed = shallowRef(false);
+  let pending: Promise<void> | undefined;
+  return {
+    /** The library, or undefined while it loads; read inside a render, it draws again on arrival. */
+    get: (): T | undefined => ready.value,
+    failed: (): boolean => failed.value,
+    load(): Promise<void> {
+      pending ??= fetchLib().then(
+        (lib) => {
+          ready.value = lib;
+          failed.value = false;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          failed.value = true;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+const pinyinLib = onDemand(() => import('@/plugins/pinyin').then((m) => m.convertPinyin));
+
+/** Loads the pinyin table; a screen with pinyin filters awaits it in its setup. */
+export function loadPinyin(): Promise<void> {
+  return pinyinLib.load();
+}
+
+/** The converter, or undefined (its load started) while the table is not in yet. */
+function pinyinConverter(): ((value: string) => string) | undefined {
+  const convert = pinyinLib.get();
+  if (!convert) loadPinyin().catch(() => undefined);
+  return convert;
+}
+
+function pinyinOf(convert: (value: string) => string, value: unknown): string {
+  return convert(text(value)).toLowerCase();
 }
 
 /**
@@ -94,7 +140,9 @@ export function pinyinFilter<T extends ShopPromptLike>(list: T[], term: Maybe<st
 export function pinyinFilter<T extends ShopPromptLike>(list: Maybe<T[]>, term: Maybe<string>): Maybe<T[]>;
 export function pinyinFilter<T extends ShopPromptLike>(list: Maybe<T[]>, term: Maybe<string>): Maybe<T[]> {
   if (nothingToDo(list, term)) return list;
-  const wanted = pinyinOf(term);
+  const convert = pinyinConverter();
+  if (!convert) return [...(list as T[])];
+  const wanted = pinyinOf(convert, term);
   return (list as T[]).filter((e) => isRecord(e) && text(e.shopBrandNamePinYin).includes(wanted));
 }
 
@@ -109,8 +157,10 @@ export function pinyinFilterForCommunity<T extends CommunityLike>(
   term: Maybe<string>,
 ): Maybe<T[]> {
   if (nothingToDo(list, term)) return list;
-  const wanted = pinyinOf(term);
-  return (list as T[]).filter((e) => isRecord(e) && pinyinOf(e.communityName).includes(wanted));
+  const convert = pinyinConverter();
+  if (!convert) return [...(list as T[])];
+  const wanted = pinyinOf(convert, term);
+  return (list as T[]).filter((e) => isRecord(e) && pinyinOf(convert, e.communityName).includes(wanted));
 }
 
 /** The text with every white-space character removed (no-break and ideographic spaces too). */
@@ -192,13 +242,11 @@ export function filterStyle(style: string): string {
   return kept.join('; ');
 }
 
-let purifier: DOMPurify | undefined;
-
-function getPurifier(): DOMPurify | undefined {
-  if (purifier) return purifier;
-  if (typeof window === 'undefined') return undefined;
+/** A sanitiser set up with the hooks below, or null where none can run (no DOM). */
+function setUpPurifier(createDOMPurify: DOMPurify): DOMPurify | null {
+  if (typeof window === 'undefined') return null;
   const p = createDOMPurify(window);
-  if (!p.isSupported) return undefined;
+  if (!p.isSupported) return null;
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return;
     const style = filterStyle(data.attrValue);
@@ -212,8 +260,14 @@ function getPurifier(): DOMPurify | undefined {
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
-  purifier = p;
   return p;
+}
+
+const sanitiserLib = onDemand(() => import('dompurify').then((m) => setUpPurifier(m.default)));
+
+/** Loads the sanitiser; a screen that shows server markup awaits it in its setup. */
+export function loadSanitiser(): Promise<void> {
+  return sanitiserLib.load();
 }
 
 function escapeHtml(value: string): string {
@@ -226,12 +280,17 @@ function escapeHtml(value: string): string {
 /**
  * Server markup made fit to show: parsed by DOMPurify in a detached document (nothing in it
  * loads or runs) and cut down to an allow-list of text, paragraph, heading, list, table,
- * emphasis, picture and link markup. Where no sanitiser can run, the markup is shown as text.
+ * emphasis, picture and link markup. Where no sanitiser can run (or it failed to load), the
+ * markup is shown as text; while it is still loading, nothing is shown yet.
  */
 export function trustHtml(html: unknown): SafeHtml {
   const dirty = text(html);
   if (dirty === '') return '' as SafeHtml;
-  const p = getPurifier();
+  const p = sanitiserLib.get();
+  if (p === undefined && !sanitiserLib.failed()) {
+    loadSanitiser().catch(() => undefined);
+    return '' as SafeHtml;
+  }
   if (!p) return escapeHtml(dirty) as SafeHtml;
   const clean = p.sanitize(dirty, {
     ALLOWED_TAGS,

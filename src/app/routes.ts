@@ -1,8 +1,10 @@
 // The route table: one state per screen, URL "/" + name, template named after the state with
 // "-" turned into "_", and whether its view is kept in the view cache.
 import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
+import { BACK_URL_FOR_ERROR, ERROR_STATE } from '@/plugins/mqDao';
 import { defineScreenView } from '@/screen';
+import { loadPinyin, loadSanitiser } from './filters';
 import Placeholder from '@/templates/placeholder.vue';
 
 export interface ScreenState {
@@ -54,22 +56,113 @@ export function templateName(state: string): string {
   return state.replace(/-/g, '_');
 }
 
-// Every template in the folder; a state whose template is not written yet shows a placeholder.
-const templates = import.meta.glob<{ default: Component }>('../templates/*.vue', { eager: true });
+/** The states whose templates ship in the start module; every other one is a chunk of its own. */
+export const START_STATES: readonly string[] = Object.freeze(['home', 'cart', 'error-page']);
 
-export function templateOf(state: string): Component {
-  return templates[`../templates/${templateName(state)}.vue`]?.default ?? Placeholder;
+type TemplateModule = { default: Component };
+// Listed by hand because glob patterns must be literal; keep in step with START_STATES.
+const startTemplates = import.meta.glob<TemplateModule>(
+  ['../templates/home.vue', '../templates/cart.vue', '../templates/error_page.vue'],
+  { eager: true },
+);
+const screenChunks = import.meta.glob<TemplateModule>([
+  '../templates/*.vue',
+  '!../templates/home.vue',
+  '!../templates/cart.vue',
+  '!../templates/error_page.vue',
+  // parts of other templates, not screens of their own
+  '!../templates/cart_line.vue',
+  '!../templates/popup_window.vue',
+  '!../templates/placeholder.vue',
+  '!../templates/loading.vue',
+  '!../templates/loading_order_commit.vue',
+]);
+
+const fileOf = (state: string): string => `../templates/${templateName(state)}.vue`;
+
+/** The template of a start state, or of a state not written yet (a placeholder); else undefined. */
+export function templateOf(state: string): Component | undefined {
+  const file = fileOf(state);
+  const eager = startTemplates[file]?.default;
+  if (eager) return eager;
+  return screenChunks[file] ? undefined : Placeholder;
 }
 
-export function buildRoutes(pick: (state: string) => Component = templateOf): RouteRecordRaw[] {
+/**
+ * Libraries a screen's filters need, loaded with its chunk so that it opens with them in place:
+ * the sanitiser for server markup (goods description, comments), the pinyin table for the
+ * search prompts and the community searches.
+ */
+export const SCREEN_LIBRARIES: Readonly<Record<string, readonly (() => Promise<void>)[]>> = Object.freeze({
+  'product-details': [loadSanitiser],
+  evaluation: [loadSanitiser],
+  search: [loadPinyin],
+  'position-list': [loadPinyin],
+  'update-community': [loadPinyin],
+});
+
+/**
+ * The template of any state, loading its chunk (and the libraries it needs) when it is not in
+ * the start module yet.
+ */
+export function loadTemplate(state: string): Promise<Component> {
+  const ready = templateOf(state);
+  if (ready) return Promise.resolve(ready);
+  const libraries = (SCREEN_LIBRARIES[state] ?? []).map((load) => load());
+  return Promise.all([screenChunks[fileOf(state)]!(), ...libraries]).then(([m]) => m.default);
+}
+
+/**
+ * Fetches the chunks of every other screen, one after another, so that later screens open at
+ * once; a failure is left for the screen's own opening to meet.
+ */
+export async function prefetchScreens(
+  states: readonly string[] = SCREEN_STATES.map((s) => s.name),
+): Promise<void> {
+  for (const state of states) {
+    if (templateOf(state)) continue;
+    await loadTemplate(state).catch(() => undefined);
+  }
+}
+
+/**
+ * The route table. Without `pick`, start states get their template at once and the others a
+ * loader the router runs on first opening; with `pick` (tests), every template comes from it.
+ */
+export function buildRoutes(pick?: (state: string) => Component): RouteRecordRaw[] {
   return [
     // The empty location leads home; no fallback: a location naming no state opens nothing.
     { path: '/', redirect: '/home' },
-    ...SCREEN_STATES.map((s): RouteRecordRaw => ({
-      path: '/' + s.name,
-      name: s.name,
-      component: defineScreenView(s.name, pick(s.name), s.title),
-      meta: { cached: s.cached, title: s.title },
-    })),
+    ...SCREEN_STATES.map((s): RouteRecordRaw => {
+      const ready = pick ? pick(s.name) : templateOf(s.name);
+      const view = (t: Component): Component => defineScreenView(s.name, t, s.title);
+      return {
+        path: '/' + s.name,
+        name: s.name,
+        component: ready ? view(ready) : () => loadTemplate(s.name).then(view),
+        meta: { cached: s.cached, title: s.title },
+      };
+    }),
   ];
+}
+
+/**
+ * A screen that cannot be opened (its chunk failed to load, offline or a broken deploy) opens the
+ * error screen, whose retry comes back to it, instead of leaving the page blank or unchanged.
+ */
+export function openErrorScreenOnLoadFailure(
+  router: Router,
+  nav: { go(state: string): void },
+  storage: Pick<Storage, 'setItem'> = window.localStorage,
+): void {
+  router.onError((_error, to) => {
+    const state = typeof to?.name === 'string' ? to.name : undefined;
+    if (state === ERROR_STATE) return;
+    try {
+      if (state) storage.setItem(BACK_URL_FOR_ERROR, state);
+    } catch {
+      // not remembered: the retry goes home
+    }
+    nav.go(ERROR_STATE);
+  });
 }

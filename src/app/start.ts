@@ -29,7 +29,7 @@ import { installDirectives } from './directives';
 import { installFilters } from './filters';
 import { createStateGuard, installBackButton } from './guard';
 import { runReadySteps } from './ready';
-import { buildRoutes, CACHED_STATES } from './routes';
+import { buildRoutes, CACHED_STATES, openErrorScreenOnLoadFailure, prefetchScreens } from './routes';
 import '@/styles/vant';
 import '@/styles/app.css';
 
@@ -72,6 +72,8 @@ export function startApp(services: AppServices = {}): StartedApp {
   });
 
   appCtrl(root, deps);
+  openErrorScreenOnLoadFailure(router, nav);
+  prefetchAfterHome(host);
 
   // The app module: the page's one application, with the route table and the view cache.
   const NovraApp = createApp(App, { cache, loading: loadingOverlay, popups });
@@ -82,6 +84,8 @@ export function startApp(services: AppServices = {}): StartedApp {
   NovraApp.use(meLazyImg).use(StarModule);
   NovraApp.use(router);
   NovraApp.mount('#app');
+  // The app's own cover is drawn now: the start page's copy, shown until here, can go.
+  document.getElementById('start-cover')?.remove();
 
   void platform.ready().then(() =>
     runReadySteps({
@@ -107,4 +111,17 @@ export function startApp(services: AppServices = {}): StartedApp {
     broadcast,
   });
   return { router, deps };
+}
+
+/** Once home has shown, the other screens' chunks are fetched while the page is idle. */
+function prefetchAfterHome(host: { onViewEntered(l: (state: string) => void): () => void }): void {
+  const stop = host.onViewEntered((state) => {
+    if (state !== 'home') return;
+    stop();
+    const idle =
+      typeof window.requestIdleCallback === 'function'
+        ? (run: () => void) => window.requestIdleCallback(run, { timeout: 5000 })
+        : (run: () => void) => setTimeout(run, 1000);
+    idle(() => void prefetchScreens());
+  });
 }

@@ -48,6 +48,31 @@ describe('native shell boundary', () => {
     expect(p.statusBarDefault()).toBe(false);
   });
 
+  it('with a bridge packaged, readiness is decided once the page has loaded and the bridge has run', async () => {
+    let loaded = false;
+    const p = createPlatform({ bridgeExpected: true, pageLoaded: () => loaded });
+    let ready = false;
+    void p.ready().then(() => (ready = true));
+    // The shell's script defines its globals late; the platform is read after it.
+    w.cordova = { platformId: 'android' };
+    loaded = true;
+    window.dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    expect(p.name()).toBe('android');
+    document.dispatchEvent(new Event('deviceready'));
+    await p.ready();
+    expect(ready).toBe(true);
+  });
+
+  it('with a bridge packaged that never came, the page load makes it a plain browser', async () => {
+    const p = createPlatform({ bridgeExpected: true, pageLoaded: () => false });
+    const ready = p.ready();
+    window.dispatchEvent(new Event('load'));
+    await expect(ready).resolves.toBeUndefined();
+    expect(p.name()).toBe('browser');
+  });
+
   it('with a shell, ready waits for deviceready; the back button is the shell event', async () => {
     w.cordova = { platformId: 'android' };
     const p = createPlatform();

@@ -63,7 +63,21 @@ function attempt(call: () => void): boolean {
   }
 }
 
-export function createPlatform(): Platform {
+export interface PlatformOptions {
+  /**
+   * Whether the build is packaged with the shell's bridge script. The start page loads it before
+   * the app, but a shell defines its globals only once that script has run: until the page has
+   * loaded, a missing bridge may still be on its way, so readiness is decided after the load.
+   */
+  bridgeExpected?: boolean;
+  pageLoaded?: () => boolean;
+}
+
+export function createPlatform(options: PlatformOptions = {}): Platform {
+  const {
+    bridgeExpected = __SHELL_BRIDGE_SCRIPT__ !== '',
+    pageLoaded = () => document.readyState === 'complete',
+  } = options;
   let readyPromise: Promise<void> | null = null;
   return {
     name() {
@@ -73,8 +87,12 @@ export function createPlatform(): Platform {
     },
     ready() {
       readyPromise ??= new Promise<void>((resolve) => {
-        if (!shell().cordova) resolve();
-        else document.addEventListener('deviceready', () => resolve(), { once: true });
+        const decide = (): void => {
+          if (!shell().cordova) resolve();
+          else document.addEventListener('deviceready', () => resolve(), { once: true });
+        };
+        if (shell().cordova || !bridgeExpected || pageLoaded()) decide();
+        else window.addEventListener('load', decide, { once: true });
       });
       return readyPromise;
     },

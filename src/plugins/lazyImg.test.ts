@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, withDirectives, type Ref } from 'vue';
-import { lazyContainer, lazySrc, withinReach, containerOf, showNearImages } from './lazyImg';
+import { lazyContainer, lazySrc, withinReach, containerOf, showNearImages, flushLazyChecks } from './lazyImg';
 
 const AREA = { top: 0, bottom: 600, left: 0, right: 375 };
 const boxBelow = (px: number) => ({ top: 600 + px, bottom: 700 + px, left: 10, right: 110 });
@@ -53,6 +53,7 @@ function mountOne(src: Ref<string>, box: { current: ReturnType<typeof boxBelow> 
     return (this.tagName === 'IMG' ? box.current : AREA) as DOMRect;
   };
   app.mount(host);
+  flushLazyChecks();
   unmount = () => {
     app.unmount();
     proto.getBoundingClientRect = original;
@@ -74,14 +75,17 @@ describe('lazy pictures', () => {
     expect(img().style.opacity).toBe('0');
     expect(img().style.transition).toBe('opacity 1s');
     area().dispatchEvent(new Event('scroll'));
+    flushLazyChecks();
     expect(img().getAttribute('src')).toBeNull();
     box.current = boxBelow(30);
     area().dispatchEvent(new Event('scroll'));
+    flushLazyChecks();
     expect(img().getAttribute('src')).toBe('http://h/a.jpg');
     expect(img().style.opacity).toBe('1');
     // Scrolled past and back: set again, still visible.
     img().setAttribute('src', 'http://h/other.jpg');
     window.dispatchEvent(new Event('resize'));
+    flushLazyChecks();
     expect(img().getAttribute('src')).toBe('http://h/a.jpg');
     expect(img().style.opacity).toBe('1');
   });
@@ -92,6 +96,7 @@ describe('lazy pictures', () => {
     expect(img().style.opacity).toBe('0');
     box.current = boxBelow(0);
     area().dispatchEvent(new Event('scroll'));
+    flushLazyChecks();
     expect(img().getAttribute('src')).toBe('http://h/a.jpg');
   });
 
@@ -101,6 +106,7 @@ describe('lazy pictures', () => {
     const { img } = mountOne(src, box);
     src.value = 'http://h/latest.jpg';
     await nextTick();
+    flushLazyChecks();
     const container = containerOf(img())!;
     expect([...container.pending.values()].map((p) => p.src)).toEqual(['http://h/latest.jpg']);
     box.current = boxBelow(0);
@@ -115,8 +121,10 @@ describe('lazy pictures', () => {
     box.current = boxBelow(0);
     src.value = 'http://h/new.jpg';
     await nextTick();
+    flushLazyChecks();
     expect(img().getAttribute('src')).toBe('http://h/new.jpg');
     area().dispatchEvent(new Event('scroll'));
+    flushLazyChecks();
     expect(img().getAttribute('src')).toBe('http://h/new.jpg');
   });
 
@@ -138,6 +146,43 @@ describe('lazy pictures', () => {
     unmount = undefined;
     box.current = boxBelow(0);
     el.dispatchEvent(new Event('scroll'));
+    flushLazyChecks();
     expect(picture.getAttribute('src')).toBeNull();
+  });
+});
+
+describe('measuring in one batch', () => {
+  it('reads every box of a drawn list before it writes any style, and the area box once', () => {
+    const log: string[] = [];
+    const styled = () => [...document.querySelectorAll('img')].filter((i) => i.style.opacity !== '').length;
+    const proto = HTMLElement.prototype as unknown as { getBoundingClientRect: () => DOMRect };
+    const original = proto.getBoundingClientRect;
+    proto.getBoundingClientRect = function (this: HTMLElement) {
+      log.push(`${this.tagName === 'IMG' ? 'img' : 'area'} (${styled()} styled)`);
+      return (this.tagName === 'IMG' ? boxBelow(200) : AREA) as DOMRect;
+    };
+    const Comp = defineComponent({
+      setup: () => () =>
+        withDirectives(
+          h(
+            'div',
+            { style: 'overflow-y: auto' },
+            [0, 1, 2].map((i) => withDirectives(h('img'), [[lazySrc, `http://h/${i}.jpg`]])),
+          ),
+          [[lazyContainer]],
+        ),
+    });
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const app = createApp(Comp);
+    app.mount(host);
+    unmount = () => {
+      app.unmount();
+      proto.getBoundingClientRect = original;
+    };
+    expect(log).toEqual([]);
+    flushLazyChecks();
+    expect(log).toEqual(['area (0 styled)', 'img (0 styled)', 'img (0 styled)', 'img (0 styled)']);
+    expect(styled()).toBe(3);
   });
 });

@@ -46,14 +46,44 @@ function scrolls(el: Element): boolean {
   return overflow === 'auto' || overflow === 'scroll';
 }
 
+/** Runs a check before the next paint; where there are no frames (tests, hidden pages) soon after. */
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 16);
+}
+
+const scheduled = new Set<LazyContainer>();
+let frameAsked = false;
+
+/** Runs every container's waiting check now, instead of at the next frame. */
+export function flushLazyChecks(): void {
+  frameAsked = false;
+  const due = [...scheduled];
+  scheduled.clear();
+  for (const c of due) c.showNear();
+}
+
+function schedule(container: LazyContainer): void {
+  scheduled.add(container);
+  if (frameAsked) return;
+  frameAsked = true;
+  nextFrame(flushLazyChecks);
+}
+
 /**
  * One scrolling area and the pictures waiting in it. The directive's element is the area when it
  * scrolls itself; otherwise the nearest enclosing element that scrolls is (a screen's content).
+ *
+ * Pictures are measured in one batch per frame: every box is read first and the styles are
+ * written afterwards, so a list of thousands lays the page out once, not once per picture.
  */
 export class LazyContainer {
   readonly pending = new Map<string, PendingImage>();
-  private readonly check = () => this.showNear();
+  /** Pictures added since the last check, not yet measured. */
+  private readonly fresh = new Map<string, PendingImage>();
+  private readonly check = () => schedule(this);
   private scroller: HTMLElement | undefined;
+  private destroyed = false;
 
   constructor(readonly el: HTMLElement) {
     el.addEventListener('scroll', this.check, { passive: true });
@@ -77,47 +107,69 @@ export class LazyContainer {
     return area;
   }
 
-  private near(img: HTMLImageElement): boolean {
-    return withinReach(img.getBoundingClientRect(), this.area().getBoundingClientRect());
-  }
-
-  /** Gives a picture its address now when near, else makes it wait transparent until it is. */
+  /**
+   * Gives a picture its address at the next check when near, else makes it wait transparent
+   * until it is. A picture still registered from earlier keeps its latest address.
+   */
   addImg(img: HTMLImageElement, src: string): void {
-    if (this.near(img)) {
-      img.src = src;
-      // A picture still registered from earlier must keep its current address, or the next
-      // scroll would put the old one back.
-      const entry = this.pending.get(imageId(img));
-      if (entry) entry.src = src;
-      return;
-    }
-    img.style.backgroundColor = '#fff';
-    img.style.opacity = '0';
-    img.style.transition = 'opacity 1s';
-    this.pending.set(imageId(img), { img, src });
+    const id = imageId(img);
+    const entry = this.pending.get(id);
+    if (entry) entry.src = src;
+    this.fresh.set(id, { img, src });
+    schedule(this);
   }
 
-  /** Shows every waiting picture that is near; shown ones stay registered and are set again. */
+  /**
+   * Measures every picture added since the last check and every waiting one, all boxes first,
+   * then shows the near ones; shown pictures stay registered and are set again.
+   */
   showNear(): void {
-    for (const { img, src } of this.pending.values()) {
-      if (!this.near(img)) continue;
+    if (this.destroyed) return;
+    const area = this.area().getBoundingClientRect();
+    const fresh = [...this.fresh];
+    this.fresh.clear();
+    const freshNear = fresh.map(([, p]) => withinReach(p.img.getBoundingClientRect(), area));
+    const freshIds = new Set(fresh.map(([id]) => id));
+    const waiting = [...this.pending].filter(([id]) => !freshIds.has(id)).map(([, p]) => p);
+    const waitingNear = waiting.map((p) => withinReach(p.img.getBoundingClientRect(), area));
+    // Writes only from here on.
+    waiting.forEach(({ img, src }, i) => {
+      if (!waitingNear[i]) return;
       img.src = src;
       img.style.opacity = '1';
-    }
+    });
+    fresh.forEach(([id, { img, src }], i) => {
+      if (freshNear[i]) {
+        img.src = src;
+        if (this.pending.has(id)) img.style.opacity = '1';
+        return;
+      }
+      if (this.pending.has(id)) return;
+      img.style.backgroundColor = '#fff';
+      img.style.opacity = '0';
+      img.style.transition = 'opacity 1s';
+      this.pending.set(id, { img, src });
+    });
   }
 
   /** Forgets a picture that left the page (it can no longer be shown). */
   removeImg(img: HTMLImageElement): void {
     const id = imageIds.get(img);
-    if (id) this.pending.delete(id);
+    if (id) {
+      this.pending.delete(id);
+      this.fresh.delete(id);
+    }
   }
 
   destroy(): void {
+    this.destroyed = true;
+    scheduled.delete(this);
     this.el.removeEventListener('scroll', this.check);
     this.el.removeEventListener('resize', this.check);
     this.scroller?.removeEventListener('scroll', this.check);
     window.removeEventListener('resize', this.check);
     this.pending.clear();
+    this.fresh.clear();
   }
 }
 

@@ -17,7 +17,7 @@ export interface RulesLoadOptions {
   fetch?: typeof fetch;
   now?: () => number;
   /** Runs verified script text at page level. */
-  run?: (text: string) => void;
+  run?: (text: string) => void | Promise<void>;
 }
 
 /** The address with "?" (or "&") and the time in milliseconds, so that no cache answers. */
@@ -56,12 +56,25 @@ export async function verifySignature(
   return subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, signature, data);
 }
 
-/** Runs text as a page script, so its top-level functions become page-level functions. */
-function runPageScript(text: string): void {
+/**
+ * Runs text as a page script, so its top-level functions become page-level functions. It runs
+ * from a blob of exactly the verified bytes: the page's Content-Security-Policy allows no inline
+ * script, and nothing can swap the text between the check and the run.
+ */
+function runPageScript(text: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
   const script = document.createElement('script');
-  script.text = text;
-  (document.head ?? document.documentElement).appendChild(script);
-  script.remove(); // the functions stay defined; the element has done its work
+  script.src = url;
+  return new Promise<void>((resolve) => {
+    const done = (): void => {
+      URL.revokeObjectURL(url);
+      script.remove(); // the functions stay defined; the element has done its work
+      resolve();
+    };
+    script.onload = done;
+    script.onerror = done;
+    (document.head ?? document.documentElement).appendChild(script);
+  });
 }
 
 function whenAborted(signal: AbortSignal): Promise<never> {
@@ -109,7 +122,7 @@ export async function jsWrite(src: string, options: RulesLoadOptions = {}): Prom
     const sig = base64Bytes(new TextDecoder().decode(signature).trim());
     const verified = await Promise.race([verifySignature(publicKey, sig, body), whenAborted(signal)]);
     if (!verified || signal.aborted) return false;
-    run(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    await run(new TextDecoder('utf-8', { fatal: true }).decode(body));
     return true;
   } catch {
     return false;

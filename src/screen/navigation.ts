@@ -90,7 +90,11 @@ export function createNavigation(router: Router, cache: ViewCache): Navigation {
     const send = (): void => {
       const mark = markGuarded(url);
       // A change superseded before its guards ran must not leave its mark behind.
-      void router.push(url).finally(() => unmark(mark));
+      void router
+        .push(url)
+        // A screen that failed to open has been reported to the router's error handlers.
+        .catch(() => undefined)
+        .finally(() => unmark(mark));
     };
     // A view being dropped must be gone before its state opens again, or the old one lingers.
     const drop = cache.dropping(state);
