@@ -1,0 +1,81 @@
+// What the account screens share: the field checks of their forms, the way a signed-in user
+// leaves sign-in or registration, the masked number, and the timer of a screen that is not kept.
+import { getCurrentScope, onScopeDispose } from 'vue';
+import { checkMobile } from '@/global';
+import type { AppDeps } from '@/app/deps';
+import { userLocationFactory, type UserLocation } from '@/utils/user';
+import { userService as defaultUserService, type UserService } from '@/services/userService';
+import { clockMinus, pageClock, type Clock, type ClockTarget, type Countdown } from '@/services/verCode';
+
+export const BACK_URL = 'backUrl';
+
+/** What the account screens are given; tests pass fakes, the app its own. */
+export type AccountDeps = Pick<AppDeps, 'nav' | 'popups' | 'storage'> & {
+  services?: AppDeps['services'];
+  platform?: Pick<AppDeps['platform'], 'name' | 'exitApp'>;
+  /** The signed-in user; the app's own unless a test passes one. */
+  user?: UserLocation;
+  /** The timer functions countdowns run on. */
+  clock?: Clock;
+};
+
+export function userServiceOf(deps: AccountDeps): UserService {
+  return (deps.services?.userService as UserService | undefined) ?? defaultUserService;
+}
+
+export function userOf(deps: AccountDeps): UserLocation {
+  return deps.user ?? userLocationFactory;
+}
+
+export function isMobile(value: unknown): boolean {
+  return typeof value === 'string' && checkMobile.test(value);
+}
+
+/** The messages of a mobile-number field: empty, or not a mobile number. */
+export function mobileErrors(value: unknown): string[] {
+  const text = typeof value === 'string' ? value : '';
+  if (text === '') return ['手机号不能为空'];
+  return isMobile(text) ? [] : ['手机号格式不正确'];
+}
+
+/** The messages of a password field with its own texts for "empty" and "too short". */
+export function passwordErrors(value: unknown, empty: string, short: string): string[] {
+  const text = typeof value === 'string' ? value : '';
+  if (text === '') return [empty];
+  return text.length < 6 ? [short] : [];
+}
+
+function readItem(storage: Pick<Storage, 'getItem'>, key: string): string | null {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * After sign-in or registration: the screen `backUrl` names, else home; a name that is no screen
+ * of the app goes home too, rather than leaving a signed-in user where he signed in. The key
+ * stays. A kept view of the target is dropped first, so it never shows the previous user's data.
+ */
+export function openReturnScreen(deps: Pick<AccountDeps, 'nav' | 'storage'>): void {
+  const back = readItem(deps.storage, BACK_URL);
+  const target = back && deps.nav.urlOf(back) !== undefined ? back : 'home';
+  if (target !== 'home') void deps.nav.dropView(target);
+  deps.nav.go(target);
+}
+
+/** "138*****000": the first three characters, five stars, the ninth to eleventh. */
+export function maskMobile(phone: string): string {
+  return phone.slice(0, 3) + '*****' + phone.slice(8, 11);
+}
+
+/**
+ * The countdown of a screen; it stops by itself when the screen's view goes away, so that a left
+ * screen's timer never runs on.
+ */
+export function screenCountdown(target: ClockTarget, deps: Pick<AccountDeps, 'clock'>): Countdown {
+  const countdown = clockMinus(target, deps.clock ?? pageClock);
+  if (getCurrentScope()) onScopeDispose(() => countdown.stop());
+  return countdown;
+}
