@@ -9,6 +9,11 @@ export interface StoreSeed {
   /** The chosen community; community 101 when not given, none when null. */
   community?: { id: string; name: string; lat?: string; lon?: string } | null;
   signedIn?: boolean;
+  /** The installation's count of repeated code requests. */
+  verCount?: number;
+  /** The return keys: the screen to open after sign-in and a scan action waiting for it. */
+  backUrl?: string;
+  backUrlForScan?: string;
   /** Stored cart shops by shop id, in the cart's stored form. */
   cart?: Record<string, { name: string; goodses: unknown[] }>;
 }
@@ -21,7 +26,7 @@ const COMMUNITY_101 = { id: '101', name: '翠湖花园', lat: '31.2304', lon: '1
  */
 export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void> {
   await page.addInitScript(
-    ({ version, community, signedIn, cart }) => {
+    ({ version, community, signedIn, verCount, backUrl, backUrlForScan, cart }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.clear();
@@ -32,10 +37,18 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
         if (community.lat !== undefined) localStorage.setItem('userCommunityLat', community.lat);
         if (community.lon !== undefined) localStorage.setItem('userCommunityLon', community.lon);
       }
+      const userKeys: string[] = [];
       if (signedIn) {
-        localStorage.setItem('novraUser_keys', '_phone_');
+        userKeys.push('_phone_');
         localStorage.setItem('novraUser_phone', JSON.stringify('13800000000'));
       }
+      if (verCount !== null) {
+        userKeys.push('_verCount_');
+        localStorage.setItem('novraUser_verCount', JSON.stringify(verCount));
+      }
+      if (userKeys.length) localStorage.setItem('novraUser_keys', userKeys.join('0,'));
+      if (backUrl !== null) localStorage.setItem('backUrl', backUrl);
+      if (backUrlForScan !== null) localStorage.setItem('backUrlForScan', backUrlForScan);
       const ids = Object.keys(cart);
       if (ids.length) localStorage.setItem('shoppingCart_keys', ids.map((id) => '_' + id + '_').join('0,'));
       for (const id of ids) localStorage.setItem('shoppingCart_' + id, JSON.stringify(cart[id]));
@@ -44,6 +57,9 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
       version: seed.version === undefined ? APP_VERSION : seed.version,
       community: seed.community === undefined ? COMMUNITY_101 : seed.community,
       signedIn: !!seed.signedIn,
+      verCount: seed.verCount ?? null,
+      backUrl: seed.backUrl ?? null,
+      backUrlForScan: seed.backUrlForScan ?? null,
       cart: seed.cart ?? {},
     },
   );
