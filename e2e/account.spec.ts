@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { openHome, orderAgainCart, seedStore } from './seed.ts';
+import { openHome, orderAgainCart, seedStore, swipeAcross } from './seed.ts';
 import { installTestShell } from '../shell/testShell.ts';
 import { goods } from '../server/fixtures/catalogue.ts';
 import { EDIT_PASSWORD_FLAG, FIXTURE_USER, fixtureVerCode } from '../server/fixtures/users.ts';
@@ -123,8 +123,14 @@ test('sign-in by code: cancel sends nothing, the count starts at 19, -1 alerts w
   await page.clock.install();
   await seedStore(page, { verCount: 2 });
   await openSignIn(page);
-  await t(page, 'login-tab-code').click();
+  // A swipe of the forms marks the tab; a tap on a tab slides the forms.
+  await swipeAcross(page, t(page, 'login-password-form'), 0.2, 0.8);
   await expect(t(page, 'login-tab-code')).toHaveClass(/nv-active/);
+  await t(page, 'login-tab-password').click();
+  await expect(t(page, 'login-tab-password')).toHaveClass(/nv-active/);
+  await expect(t(page, 'login-password')).toBeInViewport();
+  await t(page, 'login-tab-code').click();
+  await expect(t(page, 'login-code-phone')).toBeInViewport();
 
   const phone = t(page, 'login-code-phone');
   await phone.fill('1380000000');

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The version the test builds carry; stored as seen, it keeps the introduction slides away. */
 export const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
@@ -138,4 +138,24 @@ export function orderAgainCart(
     });
   }
   return cart;
+}
+
+/**
+ * A finger swipe across the middle of the element, sent as real touch input, from one fraction of
+ * its width to another (0.8 to 0.2 swipes to the left).
+ */
+export async function swipeAcross(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (f: number) => [{ x: box.x + box.width * f, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from + ((to - from) * i) / 6),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,7 +1,7 @@
 // What the account screens share: the field checks of their forms, the way a signed-in user
 // leaves sign-in or registration, the masked number, and the timer of a screen that is not kept.
 import { getCurrentScope, onScopeDispose } from 'vue';
-import { checkMobile } from '@/global';
+import { checkMobile, type CurrentEnv } from '@/global';
 import type { AppDeps } from '@/app/deps';
 import { userLocationFactory, type UserLocation } from '@/utils/user';
 import { userService as defaultUserService, type UserService } from '@/services/userService';
@@ -17,6 +17,8 @@ export type AccountDeps = Pick<AppDeps, 'nav' | 'popups' | 'storage'> & {
   user?: UserLocation;
   /** The timer functions countdowns run on. */
   clock?: Clock;
+  /** The deployment environment, which sets the default wait for a code; the build's own by default. */
+  currentEnv?: CurrentEnv;
 };
 
 export function userServiceOf(deps: AccountDeps): UserService {

@@ -192,6 +192,22 @@ describe('sign-in by code', () => {
     expect(storage.getItem('novraUser_verCount')).toBe('4');
   });
 
+  it('under "product" an answer of 0 counts from 120: 119 at once, usable 119 s later', async () => {
+    const t = accountSetup();
+    const s = loginCtrl(t.scope, { ...t.deps, currentEnv: 'product' });
+    expect(s.clockNum).toBe(120);
+    s.user.userPhone = '13800000000';
+    s.getQrcode();
+    t.popups[0].close(true);
+    await t.settle();
+    t.answer('sendVerCode', 0);
+    expect(s.clockNum).toBe(119);
+    vi.advanceTimersByTime(118_000);
+    expect(s.clockNum).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(s.clockNum).toBe(0);
+  });
+
   it('a -1 answer alerts while the default countdown runs', async () => {
     const { s, popups, answer, settle } = login();
     s.user.userPhone = '13800000000';

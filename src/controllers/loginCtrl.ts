@@ -115,7 +115,7 @@ export function loginCtrl(scope: Scope, deps: AccountDeps): LoginScope {
   const login = scope as LoginScope;
   const service = userServiceOf(deps);
   const user = userOf(deps);
-  const defaultSeconds = initTimeoutNum();
+  const defaultSeconds = initTimeoutNum(deps.currentEnv);
   const alert = (text: string) => void plainAlert(deps.popups, '提示信息', text, '确定');
   const countdown = screenCountdown(login, deps);
   const flow = verCodeFlow(VER_CODE_FLAG.login, {

@@ -90,7 +90,7 @@ export function registerCtrl(
   const reg = scope as RegisterScope;
   const service = userServiceOf(deps);
   const user = userOf(deps);
-  const defaultSeconds = initTimeoutNum();
+  const defaultSeconds = initTimeoutNum(deps.currentEnv);
   const countdown = screenCountdown(reg, deps);
   const flow = verCodeFlow(VER_CODE_FLAG.regist, {
     service,
