@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { openHome, orderAgainCart, seedStore, swipeAcross } from './seed.ts';
-import { installTestShell } from '../shell/testShell.ts';
+import { installTestShell, type TestShellConfig } from '../shell/testShell.ts';
 import { goods } from '../server/fixtures/catalogue.ts';
 import { EDIT_PASSWORD_FLAG, FIXTURE_USER, fixtureVerCode } from '../server/fixtures/users.ts';
 
@@ -219,7 +219,7 @@ test('registration: a registered number is flagged on leaving it, the box ticks 
   await page.locator('.nv-popup-login').getByRole('button', { name: '确认' }).click();
   const code = fixtureVerCode(mobile, 'regist');
   await t(page, 'register-code').fill(code);
-  await t(page, 'register-done').click();
+  await t(page, 'register-code-done').click();
   await expect(t(page, 'register-error')).toHaveText('注册失败，请稍后重试');
   expect((await logOf(request, 'addUser'))[0].data).toEqual({
     mobile,
@@ -228,7 +228,7 @@ test('registration: a registered number is flagged on leaving it, the box ticks 
   });
 
   await request.post('__fixture/state', { data: { user: { addFails: false } } });
-  await t(page, 'register-done').click();
+  await t(page, 'register-code-done').click();
   await expect(page).toHaveURL(/#\/user-center$/);
   await expect(t(page, 'user-center-mobile')).toHaveText('139*****001');
 });
@@ -281,7 +281,7 @@ test('password change: a mismatch and a short password send nothing, a wrong cod
   await expect(t(page, 'edit-error')).toHaveText('密码长度不能小于6位数');
   expect(await logOf(request)).toEqual([]);
 
-  await t(page, 'edit-get-code').click();
+  await t(page, 'edit-code-get').click();
   await expect(t(page, 'edit-code-again')).toHaveText(/重新获取\(5\d\)/);
   await expect(t(page, 'edit-code-again')).toBeDisabled();
   expect((await logOf(request, 'sendVerCode'))[0].data).toEqual({
@@ -313,7 +313,7 @@ test('password change: a mismatch and a short password send nothing, a wrong cod
 test('sign-out keeps the counter, the cart and the community; "退出APP" only on Android, asked first', async ({
   page,
 }) => {
-  await page.addInitScript(installTestShell, { platform: 'android' });
+  await page.addInitScript(installTestShell, { platform: 'android' } as TestShellConfig);
   await seedStore(page, {
     signedIn: true,
     verCount: 5,

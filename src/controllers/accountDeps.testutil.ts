@@ -6,21 +6,7 @@ import { createUserService } from '@/services/userService';
 import { createUserLocation } from '@/utils/user';
 import { fakeLink } from '@/services/fakeLink.testutil';
 import type { AccountDeps } from './accountForms';
-
-export function memoryStorage(initial: Record<string, string> = {}): Storage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    get length() {
-      return data.size;
-    },
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    removeItem: (k: string) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
+import { memoryStorage } from '@/utils/memoryStorage.testutil';
 
 export interface OpenPopup {
   kind: 'alert' | 'confirm';

@@ -5,7 +5,17 @@ import { checkMobile, type CurrentEnv } from '@/global';
 import type { AppDeps } from '@/app/deps';
 import { userLocationFactory, type UserLocation } from '@/utils/user';
 import { userService as defaultUserService, type UserService } from '@/services/userService';
-import { clockMinus, pageClock, type Clock, type ClockTarget, type Countdown } from '@/services/verCode';
+import { plainAlert } from '@/app/alerts';
+import { confirmVerCodeSend } from '@/app/verCodeConfirm';
+import {
+  clockMinus,
+  pageClock,
+  verCodeFlow,
+  type Clock,
+  type ClockTarget,
+  type Countdown,
+  type VerCodeFlow,
+} from '@/services/verCode';
 
 export const BACK_URL = 'backUrl';
 
@@ -80,4 +90,57 @@ export function screenCountdown(target: ClockTarget, deps: Pick<AccountDeps, 'cl
   const countdown = clockMinus(target, deps.clock ?? pageClock);
   if (getCurrentScope()) onScopeDispose(() => countdown.stop());
   return countdown;
+}
+
+/** The code steps of a screen for its flag, counting on the screen's own countdown. */
+export function screenCodeFlow(
+  flag: string,
+  screen: ClockTarget,
+  deps: AccountDeps,
+  defaultSeconds?: number,
+): { flow: VerCodeFlow; countdown: Countdown } {
+  const countdown = screenCountdown(screen, deps);
+  const flow = verCodeFlow(flag, {
+    service: userServiceOf(deps),
+    counter: userOf(deps),
+    countdown,
+    plainAlert: (title, text, button) => void plainAlert(deps.popups, title, text, button),
+    defaultSeconds,
+  });
+  return { flow, countdown };
+}
+
+export interface CodeRequestSteps {
+  /** Asks whether to send a code to the typed number (when the screen allows a request). */
+  getQrcode(): void;
+  /** The popup's "确认": step 2 at once, then the request. */
+  sendQrcode(): void;
+  /** "重新获取" once the count is at 0: the counter goes up, then as `getQrcode`. */
+  getQrcodeByCount(): void;
+}
+
+/** The request path of sign-in and registration: their check, the popup, the request. */
+export function codeRequestSteps(
+  screen: ClockTarget,
+  flow: VerCodeFlow,
+  deps: Pick<AccountDeps, 'popups'>,
+  path: { mobile(): string; canAsk(): boolean; toStep2(): void },
+): CodeRequestSteps {
+  const steps: CodeRequestSteps = {
+    getQrcode() {
+      if (!path.canAsk()) return;
+      void confirmVerCodeSend(deps.popups, path.mobile()).then((ok) => {
+        if (ok) steps.sendQrcode();
+      });
+    },
+    sendQrcode() {
+      path.toStep2();
+      flow.requestCode(path.mobile());
+    },
+    getQrcodeByCount() {
+      if (screen.clockNum !== 0) return;
+      flow.repeatRequest(() => steps.getQrcode());
+    },
+  };
+  return steps;
 }

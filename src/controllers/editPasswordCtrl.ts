@@ -3,8 +3,8 @@
 import { type Scope } from '@/screen';
 import { plainAlert } from '@/app/alerts';
 import { textOr } from '@/functions/readers';
-import { FIXED_TIMEOUT_NUM, verCodeFlow, VER_CODE_FLAG } from '@/services/verCode';
-import { passwordErrors, screenCountdown, userOf, userServiceOf, type AccountDeps } from './accountForms';
+import { FIXED_TIMEOUT_NUM, VER_CODE_FLAG } from '@/services/verCode';
+import { passwordErrors, screenCodeFlow, userOf, userServiceOf, type AccountDeps } from './accountForms';
 
 /** The purpose the change screen's codes are asked for and checked with. */
 export const EDIT_PASSWORD_FLAG = VER_CODE_FLAG.editPassword;
@@ -37,13 +37,7 @@ export function editPasswordCtrl(scope: Scope, deps: AccountDeps): EditPasswordS
   const ep = scope as EditPasswordScope;
   const service = userServiceOf(deps);
   const user = userOf(deps);
-  const countdown = screenCountdown(ep, deps);
-  const flow = verCodeFlow(EDIT_PASSWORD_FLAG, {
-    service,
-    counter: user,
-    countdown,
-    plainAlert: (title, text, button) => void plainAlert(deps.popups, title, text, button),
-  });
+  const { flow, countdown } = screenCodeFlow(EDIT_PASSWORD_FLAG, ep, deps);
 
   ep.user = { userMobile: user.user().phone, userPassword: '', userConfirmPassword: '', userQrcode: '' };
   ep.qrcodeGeted = false;

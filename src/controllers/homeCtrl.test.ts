@@ -1,22 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { broadcast, createChildScope, createRootScope, emit, slideBox, type Scope } from '@/screen';
 import { HOME_BANNER, homeCtrl } from './homeCtrl';
+import { memoryStorage } from '@/utils/memoryStorage.testutil';
 import type { HomeGoods } from '@/services/goodsService';
 import type { Advertisement } from '@/services/advertService';
-
-function memoryStorage(initial: Record<string, string> = {}): Storage {
-  const data = new Map(Object.entries(initial));
-  return {
-    get length() {
-      return data.size;
-    },
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    removeItem: (k: string) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
 
 const block = (id: number): HomeGoods['homeGoods'][number] => ({
   homeColumnTypeId: id,

@@ -3,17 +3,17 @@
 // leaves the tab; leaving it stops the countdown and empties the password and code fields.
 import { broadcast, on, rootOf, setHeaderBar, slideBox, type Scope } from '@/screen';
 import { plainAlert } from '@/app/alerts';
-import { confirmVerCodeSend } from '@/app/verCodeConfirm';
 import { runPendingScanAction } from '@/app/pendingScan';
 import { numberOr, textOr } from '@/functions/readers';
 import { LANDING_OK } from '@/services/userService';
-import { initTimeoutNum, verCodeFlow, VER_CODE_FLAG } from '@/services/verCode';
+import { initTimeoutNum, VER_CODE_FLAG } from '@/services/verCode';
 import {
   isMobile,
   mobileErrors,
   openReturnScreen,
   passwordErrors,
-  screenCountdown,
+  codeRequestSteps,
+  screenCodeFlow,
   userOf,
   userServiceOf,
   type AccountDeps,
@@ -117,13 +117,11 @@ export function loginCtrl(scope: Scope, deps: AccountDeps): LoginScope {
   const user = userOf(deps);
   const defaultSeconds = initTimeoutNum(deps.currentEnv);
   const alert = (text: string) => void plainAlert(deps.popups, '提示信息', text, '确定');
-  const countdown = screenCountdown(login, deps);
-  const flow = verCodeFlow(VER_CODE_FLAG.login, {
-    service,
-    counter: user,
-    countdown,
-    plainAlert: (title, text, button) => void plainAlert(deps.popups, title, text, button),
-    defaultSeconds,
+  const { flow, countdown } = screenCodeFlow(VER_CODE_FLAG.login, login, deps, defaultSeconds);
+  const steps = codeRequestSteps(login, flow, deps, {
+    mobile: () => login.user.userPhone,
+    canAsk: () => login.phoneValid(),
+    toStep2: () => void (login.loginPhoneStep = 2),
   });
 
   const start = (): void => {
@@ -162,22 +160,10 @@ export function loginCtrl(scope: Scope, deps: AccountDeps): LoginScope {
     openReturnScreen(deps);
   };
 
-  login.getQrcode = () => {
-    if (login.phoneValid()) login.showConfirmQrcode();
-  };
-  login.showConfirmQrcode = () => {
-    void confirmVerCodeSend(deps.popups, login.user.userPhone).then((ok) => {
-      if (ok) login.sendQrcode();
-    });
-  };
-  login.sendQrcode = () => {
-    login.loginPhoneStep = 2;
-    flow.requestCode(login.user.userPhone);
-  };
-  login.getQrcodeByCount = () => {
-    if (login.clockNum !== 0) return;
-    flow.repeatRequest(() => login.getQrcode());
-  };
+  login.getQrcode = () => steps.getQrcode();
+  login.showConfirmQrcode = () => steps.getQrcode();
+  login.sendQrcode = () => steps.sendQrcode();
+  login.getQrcodeByCount = () => steps.getQrcodeByCount();
   login.doLogin = () => {
     const phone = login.user.userPhone;
     if (login.user.userQrcode === '' || login.signingIn) return;

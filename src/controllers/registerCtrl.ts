@@ -2,16 +2,16 @@
 // then a text-message code; a registered number is signed in at once. Every visit starts afresh.
 import { on, type Scope } from '@/screen';
 import { plainAlert } from '@/app/alerts';
-import { confirmVerCodeSend } from '@/app/verCodeConfirm';
 import { isRecord, numberOr, textOr } from '@/functions/readers';
 import { REGISTERED_OK } from '@/services/userService';
-import { initTimeoutNum, verCodeFlow, VER_CODE_FLAG } from '@/services/verCode';
+import { initTimeoutNum, VER_CODE_FLAG } from '@/services/verCode';
 import {
   isMobile,
   mobileErrors,
   openReturnScreen,
   passwordErrors,
-  screenCountdown,
+  codeRequestSteps,
+  screenCodeFlow,
   userOf,
   userServiceOf,
   type AccountDeps,
@@ -91,13 +91,11 @@ export function registerCtrl(
   const service = userServiceOf(deps);
   const user = userOf(deps);
   const defaultSeconds = initTimeoutNum(deps.currentEnv);
-  const countdown = screenCountdown(reg, deps);
-  const flow = verCodeFlow(VER_CODE_FLAG.regist, {
-    service,
-    counter: user,
-    countdown,
-    plainAlert: (title, text, button) => void plainAlert(deps.popups, title, text, button),
-    defaultSeconds,
+  const { flow, countdown } = screenCodeFlow(VER_CODE_FLAG.regist, reg, deps, defaultSeconds);
+  const steps = codeRequestSteps(reg, flow, deps, {
+    mobile: () => reg.user.userPhone,
+    canAsk: () => !reg.formInvalid() && !reg.registerError,
+    toStep2: () => void (reg.registerStep = 2),
   });
 
   reg.user = { userPhone: '', userPassword: '', userRecommender: '', userQrcode: '' };
@@ -155,20 +153,9 @@ export function registerCtrl(
     reg.formEdited = true;
   };
 
-  reg.getQrcode = () => {
-    if (reg.formInvalid() || reg.registerError) return;
-    void confirmVerCodeSend(deps.popups, reg.user.userPhone).then((ok) => {
-      if (ok) reg.sendQrcode();
-    });
-  };
-  reg.sendQrcode = () => {
-    reg.registerStep = 2;
-    flow.requestCode(reg.user.userPhone);
-  };
-  reg.getQrcodeByCount = () => {
-    if (reg.clockNum !== 0) return;
-    flow.repeatRequest(() => reg.getQrcode());
-  };
+  reg.getQrcode = () => steps.getQrcode();
+  reg.sendQrcode = () => steps.sendQrcode();
+  reg.getQrcodeByCount = () => steps.getQrcodeByCount();
 
   const addUser = (): void => {
     const phone = reg.user.userPhone;
