@@ -6,7 +6,7 @@
 // the arguments a plain list of numbers, quoted texts, true, false and null.
 import type { Scope } from '@/screen';
 
-export const BACK_URL_FOR_SCAN = 'backUrlForScan';
+export const PENDING_SCAN_KEY = 'backUrlForScan';
 
 /** Root operations a pending scan may name. The coupon pick-up joins once coupons exist. */
 export const PENDING_SCAN_ACTIONS: readonly string[] = Object.freeze([
@@ -62,8 +62,8 @@ export function runPendingScanAction(
 ): PendingScanOutcome {
   let text: string | null;
   try {
-    text = storage.getItem(BACK_URL_FOR_SCAN);
-    storage.removeItem(BACK_URL_FOR_SCAN);
+    text = storage.getItem(PENDING_SCAN_KEY);
+    storage.removeItem(PENDING_SCAN_KEY);
   } catch {
     text = null;
   }

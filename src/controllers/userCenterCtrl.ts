@@ -2,7 +2,7 @@
 // coupons, the password change and code scanning; sign-out, and on Android leaving the app.
 import { type Scope } from '@/screen';
 import { EXIT_CONFIRM } from '@/app/guard';
-import { BACK_URL_FOR_SCAN } from '@/app/pendingScan';
+import { PENDING_SCAN_KEY } from '@/app/pendingScan';
 import { BACK_URL, maskMobile, userOf, type AccountDeps } from './accountForms';
 
 export interface UserCenterScope extends Scope {
@@ -28,7 +28,7 @@ export function userCenterCtrl(scope: Scope, deps: AccountDeps): UserCenterScope
   };
   uc.logout = () => {
     user.logout();
-    for (const key of [BACK_URL, BACK_URL_FOR_SCAN]) {
+    for (const key of [BACK_URL, PENDING_SCAN_KEY]) {
       try {
         deps.storage.removeItem(key);
       } catch {
