@@ -1,5 +1,12 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, readBuildSettings } from './buildSettings.ts';
+
+const spki = (key: ReturnType<typeof generateKeyPairSync>['publicKey']) =>
+  key.export({ type: 'spki', format: 'der' }).toString('base64');
+const P256 = spki(generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey);
+const P384 = spki(generateKeyPairSync('ec', { namedCurve: 'P-384' }).publicKey);
+const RSA = spki(generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey);
 
 describe('build settings', () => {
   it('has demo defaults that point the dev entry at the fixture server', () => {
@@ -35,6 +42,38 @@ describe('build settings', () => {
   ])('refuses %s=%j', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(name);
   });
+
+  describe('rules script key and minimum version', () => {
+    it.each<[string, Record<string, string>]>([
+      ['a product build without a key', { CURRENT_ENV: 'product' }],
+      ['a product build with an empty key', { CURRENT_ENV: 'product', RULES_PUBLIC_KEY: ' ' }],
+      ['a product build with a P-384 key', { CURRENT_ENV: 'product', RULES_PUBLIC_KEY: P384 }],
+      ['a product build with an RSA key', { CURRENT_ENV: 'product', RULES_PUBLIC_KEY: RSA }],
+      ['a key cut short', { RULES_PUBLIC_KEY: P256.slice(0, 40) }],
+      ['a key that is no Base64', { RULES_PUBLIC_KEY: 'not a key!' }],
+    ])('fails %s', (_name, env) => {
+      expect(() => readBuildSettings(env)).toThrow('RULES_PUBLIC_KEY');
+    });
+
+    it('builds for product with a P-256 key, and for dev without one', () => {
+      expect(readBuildSettings({ CURRENT_ENV: 'product', RULES_PUBLIC_KEY: P256 }).rulesPublicKey).toBe(P256);
+      expect(readBuildSettings({}).rulesPublicKey).toBe('');
+    });
+
+    it.each<[string | undefined, number | null]>([
+      [undefined, 0],
+      ['', 0],
+      ['20270101', 20270101],
+      ['-1', null],
+      ['1.5', null],
+      ['ten', null],
+      ['9999999999999999', null],
+    ])('reads RULES_MIN_VERSION=%j as %j', (value, expected) => {
+      const read = () => readBuildSettings({ RULES_MIN_VERSION: value });
+      if (expected === null) expect(read).toThrow('RULES_MIN_VERSION');
+      else expect(read().rulesMinVersion).toBe(expected);
+    });
+  });
 });
 
 describe('start page policy', () => {
@@ -49,6 +88,7 @@ describe('start page policy', () => {
     const csp = contentSecurityPolicy(
       readBuildSettings({
         CURRENT_ENV: 'product',
+        RULES_PUBLIC_KEY: P256,
         MQ_HOST_PRODUCT: 'https://mq.example:8443',
         RULES_SCRIPT_URL: 'https://rules.example/freight.js',
         REGIST_TIP_SCRIPT_URL: 'https://tips.example/tip.js',

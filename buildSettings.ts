@@ -1,5 +1,6 @@
 // Build settings: each is fixed per build from an environment variable, with a demo default.
 // An unknown edition, environment or version format fails the build instead of shipping a broken app.
+import { createPublicKey } from 'node:crypto';
 
 export const EDITIONS = ['app', 'appWX', 'school', 'schoolWX'] as const;
 export const ENVIRONMENTS = ['dev', 'test6', 'test5', 'product'] as const;
@@ -20,6 +21,8 @@ export interface BuildSettings {
    * are packaged into a shell (such as "cordova.js"); empty for the browser demo.
    */
   shellBridgeScript: string;
+  /** The oldest rules script version the build runs. */
+  rulesMinVersion: number;
 }
 
 function oneOf<T extends string>(name: string, value: string, allowed: readonly T[]): T {
@@ -31,16 +34,49 @@ function oneOf<T extends string>(name: string, value: string, allowed: readonly 
 
 const VERSION = /^[^-.]+-\d+\.\d{1,2}\.\d{1,2}$/;
 
+/** Whether the text is a P-256 public key in Base64 SPKI, the only kind the rules check takes. */
+export function isP256PublicKey(base64: string): boolean {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return false;
+  try {
+    const key = createPublicKey({ key: Buffer.from(base64, 'base64'), format: 'der', type: 'spki' });
+    return key.asymmetricKeyType === 'ec' && key.asymmetricKeyDetails?.namedCurve === 'prime256v1';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The rules public key: a product build without a valid one would run no rules script, so no
+ * order could ever be placed; a key that is set must be valid in every build.
+ */
+function rulesKey(value: string | undefined, currentEnv: Environment): string {
+  const key = (value ?? '').trim();
+  if ((key !== '' || currentEnv === 'product') && !isP256PublicKey(key)) {
+    throw new Error('RULES_PUBLIC_KEY must be a P-256 public key (Base64 SPKI)');
+  }
+  return key;
+}
+
+function wholeNumber(name: string, value: string | undefined): number {
+  if (value === undefined || value === '') return 0;
+  const n = Number(value);
+  if (!/^\d{1,15}$/.test(value) || !Number.isSafeInteger(n)) {
+    throw new Error(`${name}="${value}" must be a whole number`);
+  }
+  return n;
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const appVersion = env.APP_VERSION ?? 'android-2.0.32';
   if (!VERSION.test(appVersion)) {
     throw new Error(`APP_VERSION="${appVersion}" must look like "android-2.0.32"`);
   }
   const devHost = env.MQ_HOST_DEV ?? 'http://127.0.0.1:8090';
+  const currentEnv = oneOf('CURRENT_ENV', env.CURRENT_ENV ?? 'dev', ENVIRONMENTS);
   return {
     appEnvironment: oneOf('APP_ENVIRONMENT', env.APP_ENVIRONMENT ?? 'app', EDITIONS),
     appVersion,
-    currentEnv: oneOf('CURRENT_ENV', env.CURRENT_ENV ?? 'dev', ENVIRONMENTS),
+    currentEnv,
     mqHost: {
       dev: devHost,
       test6: env.MQ_HOST_TEST6 ?? 'https://test6.novra.example',
@@ -50,8 +86,9 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     servicePhone: env.SERVICE_PHONE ?? '4008-123-456',
     rulesScriptUrl: env.RULES_SCRIPT_URL ?? `${devHost}/rules/freight.js`,
     registTipScriptUrl: env.REGIST_TIP_SCRIPT_URL ?? '',
-    rulesPublicKey: env.RULES_PUBLIC_KEY ?? '',
+    rulesPublicKey: rulesKey(env.RULES_PUBLIC_KEY, currentEnv),
     shellBridgeScript: env.SHELL_BRIDGE_SCRIPT ?? '',
+    rulesMinVersion: wholeNumber('RULES_MIN_VERSION', env.RULES_MIN_VERSION),
   };
 }
 

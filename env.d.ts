@@ -11,6 +11,7 @@ declare const __REGIST_TIP_SCRIPT_URL__: string;
 declare const __RULES_PUBLIC_KEY__: string;
 /** The native shell's bridge script the start page loads first; empty for the browser demo. */
 declare const __SHELL_BRIDGE_SCRIPT__: string;
+declare const __RULES_MIN_VERSION__: number;
 /** True only in the `npm start` build, which carries the demo native shell. */
 declare const __DEMO_SHELL__: boolean;
 /** True only in browser-test builds: modules may expose themselves on window.__novra. */

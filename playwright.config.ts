@@ -7,7 +7,10 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   fullyParallel: false,
-  workers: 1,
+  // Each edition has one fixture server whose state (switches, log, data) the tests change, so
+  // the tests of one edition run one at a time; the two editions' servers are apart, so their
+  // projects run side by side.
+  workers: 2,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     viewport: { width: 375, height: 667 },
@@ -27,8 +30,18 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'app', use: { baseURL: `http://127.0.0.1:${EDITION_PORTS.app}/` }, grepInvert: /@school/ },
-    { name: 'school', use: { baseURL: `http://127.0.0.1:${EDITION_PORTS.school}/` }, grep: /@school|@both/ },
+    {
+      name: 'app',
+      use: { baseURL: `http://127.0.0.1:${EDITION_PORTS.app}/` },
+      grepInvert: /@school/,
+      workers: 1,
+    },
+    {
+      name: 'school',
+      use: { baseURL: `http://127.0.0.1:${EDITION_PORTS.school}/` },
+      grep: /@school|@both/,
+      workers: 1,
+    },
   ],
   webServer: Object.entries(EDITION_PORTS).map(([edition, port]) => ({
     command: `npx tsx server/main.ts --port ${port} --dist ${DIST_PREFIX}-${edition} --key-dir ${keyDir}`,

@@ -20,6 +20,7 @@ export default defineConfig({
     __REGIST_TIP_SCRIPT_URL__: JSON.stringify(s.registTipScriptUrl),
     __RULES_PUBLIC_KEY__: JSON.stringify(s.rulesPublicKey),
     __SHELL_BRIDGE_SCRIPT__: JSON.stringify(s.shellBridgeScript),
+    __RULES_MIN_VERSION__: JSON.stringify(s.rulesMinVersion),
     __DEMO_SHELL__: JSON.stringify(process.env.DEMO_SHELL === '1'),
     __TEST_HOOKS__: JSON.stringify(process.env.TEST_HOOKS === '1'),
   },

@@ -221,3 +221,18 @@ test('each promotion badge shows its own character', async ({ page }) => {
   for (const { light } of all) expect(light).toBeGreaterThan(24 * 24 * 0.08);
   expect(new Set(all.map((m) => m.mask)).size).toBe(all.length);
 });
+
+test('a column without a picture shows the default picture and asks for no undefined host', async ({
+  page,
+  request,
+}) => {
+  const column = { homeColumnName: '无图栏目', homeColumnTargetType: 1, homeColumnCategoryId: 1 };
+  await force(request, { homeColumnByCommunityId: { homeColumn: [column], homeColumnGoods: [] } });
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  await seedStore(page);
+  await page.goto('./index.html#/home');
+  await expect(t(page, 'home-column')).toHaveText(['无图栏目']);
+  await expect(t(page, 'home-column').locator('img')).toHaveAttribute('src', './img/default.jpg');
+  expect(asked.filter((url) => url.includes('undefined'))).toEqual([]);
+});

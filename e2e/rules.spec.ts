@@ -1,9 +1,22 @@
 import { test, expect, type Page } from '@playwright/test';
+import { seedStore } from './seed.ts';
 
 type Mode = 'ok' | 'tampered' | 'unsigned' | 'missing' | 'hang' | 'hangSignature';
 
-async function serveRules(page: Page, rules: { mode: Mode; orderListVersion?: string }): Promise<void> {
+interface RulesSwitches {
+  mode?: Mode;
+  orderListVersion?: string;
+  version?: number;
+  freightFee?: number;
+}
+
+async function serveRules(page: Page, rules: RulesSwitches): Promise<void> {
   await page.request.post('./__fixture/reset');
+  await setRules(page, rules);
+}
+
+/** Changes what the fixture publishes, keeping the rest of its state. */
+async function setRules(page: Page, rules: RulesSwitches): Promise<void> {
   await page.request.post('./__fixture/state', { data: { rules } });
 }
 
@@ -90,3 +103,67 @@ for (const mode of ['hang', 'hangSignature'] as const) {
     expect((await ruleTypes(page)).getFreight).toBe('undefined');
   });
 }
+
+/** One bowl of noodles at 18.0: below the free-freight threshold, so the rules charge a fee. */
+const NOODLE_CART = {
+  202: {
+    name: '老街面馆',
+    goodses: [
+      {
+        cNum: 1,
+        goodsSkuId: 300101,
+        goodsSkuName: '小碗',
+        goodsSkuPrice: 18,
+        goodsSkuPromotion: [],
+        goodsSkuScanDown: 0,
+        goodsSkuScanLimit: 0,
+        iPrice: 0,
+        goodsSpuId: 3001,
+        goodsSpuName: '招牌红烧牛肉面',
+        goodsSpuImgs: [],
+        goodsSpuShopBrandName: '老街面馆',
+        goodsSpuShopBrandId: 202,
+        goodsSpuType: 1,
+        ingredientsInfo: {},
+      },
+    ],
+  },
+};
+
+const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
+
+/** Starts the app afresh on the cart screen (the phone's store kept). */
+async function startOnCart(page: Page): Promise<void> {
+  // A second goto to the same page would only change its hash: reload for a real new start.
+  if (page.url().includes('index.html')) await page.reload();
+  else await page.goto('./index.html#/cart');
+  await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
+  await expect(byTest(page, 'cart-screen')).toBeVisible();
+}
+
+test('an older rules script, however signed, never replaces the one this phone accepted', async ({
+  page,
+}) => {
+  await serveRules(page, { version: 3, freightFee: 5 });
+  await seedStore(page, { cart: NOODLE_CART });
+  await startOnCart(page);
+  await expect(byTest(page, 'cart-freight')).toHaveText('运费5元');
+  await expect(byTest(page, 'cart-total')).toHaveText('¥23.0');
+  await expect(byTest(page, 'cart-submit')).not.toHaveAttribute('aria-disabled', 'true');
+
+  // The operator's earlier script, with its own valid signature, served again.
+  await setRules(page, { version: 2, freightFee: 99 });
+  await startOnCart(page);
+  expect((await ruleTypes(page)).getFreight).toBe('undefined');
+  await expect(byTest(page, 'cart-freight')).toHaveText('运费0元');
+  await expect(byTest(page, 'cart-total')).toHaveText('¥18.0');
+  await expect(byTest(page, 'cart-submit')).toHaveAttribute('aria-disabled', 'true');
+
+  // A newer script that gives a negative freight takes nothing off the order.
+  await setRules(page, { version: 4, freightFee: -50 });
+  await startOnCart(page);
+  expect((await ruleTypes(page)).getFreight).toBe('function');
+  await expect(byTest(page, 'cart-freight')).toHaveText('运费0元');
+  await expect(byTest(page, 'cart-total')).toHaveText('¥18.0');
+  await expect(byTest(page, 'cart-submit')).toHaveAttribute('aria-disabled', 'true');
+});

@@ -3,12 +3,15 @@ import { spawnSync } from 'node:child_process';
 import { ensureRulesKeys } from './keys.mjs';
 
 export function buildEdition(edition, outDir, devHost, extraEnv = {}) {
+  const currentEnv = extraEnv.CURRENT_ENV ?? process.env.CURRENT_ENV ?? 'dev';
   const env = {
     ...process.env,
     APP_ENVIRONMENT: edition,
-    CURRENT_ENV: process.env.CURRENT_ENV ?? 'dev',
+    CURRENT_ENV: currentEnv,
     OUT_DIR: outDir,
-    RULES_PUBLIC_KEY: ensureRulesKeys(),
+    // The operator's key when given; the fixture server's own only for builds that talk to it.
+    // A product build never gets the fixture key: without the operator's it fails.
+    RULES_PUBLIC_KEY: process.env.RULES_PUBLIC_KEY ?? (currentEnv === 'product' ? '' : ensureRulesKeys()),
     ...(devHost ? { MQ_HOST_DEV: devHost } : {}),
     ...extraEnv,
   };

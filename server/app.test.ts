@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { createFixtureServer, redact, type FixtureServer } from './app.ts';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { chooseEncoding, createFixtureServer, MAX_BODY_BYTES, redact, type FixtureServer } from './app.ts';
 import { aesEncrypt } from '../src/plugins/base64';
 import { parseAnswer, requestParam } from '../src/plugins/mqDao';
 
@@ -32,6 +37,34 @@ function call(
     param: requestParam(method, data),
   });
   return fetch(`${base}/rk/invokejsonp?${q}`, { signal: opts.signal });
+}
+
+/** A request as any client could send it: any target, any Origin and Host, a raw body. */
+function raw(
+  path: string,
+  opts: { method?: string; headers?: Record<string, string | number>; body?: string | string[] } = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const { port } = new URL(base);
+    const req = httpRequest({
+      host: '127.0.0.1',
+      port,
+      path,
+      method: opts.method ?? 'GET',
+      headers: opts.headers,
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    // A server that answers before it has read the whole body may close the socket under us.
+    req.on('error', fail);
+    for (const part of [opts.body ?? []].flat()) req.write(part);
+    req.end();
+  });
 }
 
 const control = (path: string, init?: RequestInit) =>
@@ -84,6 +117,176 @@ describe('the message endpoint', () => {
     const res = await fetch(`${base}/rk/invokejsonp`, { method: 'OPTIONS' });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('hostile requests', () => {
+  it.each([
+    '//[',
+    '//[::1',
+    '//evil.example/rk/invokejsonp',
+    '/%',
+    '/%E0%A4%A',
+    '/index.html%',
+    'http://[',
+    '*',
+    '/\\[',
+  ])('answers the target %j with 400 and keeps serving', async (target) => {
+    await start({ dist: 'server/fixtures' });
+    expect((await raw(target)).status).toBe(400);
+    expect((await call('getServerTimeStamp', {})).status).toBe(200);
+  });
+
+  const endpointPath = () =>
+    `/rk/invokejsonp?${new URLSearchParams({ queue: 'app_user_service', jsonpcallback: 'cb', param: requestParam('getServerTimeStamp', {}) })}`;
+  const ENDPOINTS: Array<[string, string, () => string]> = [
+    ['GET', 'log', () => '/__fixture/log'],
+    ['DELETE', 'log', () => '/__fixture/log'],
+    ['POST', 'switches', () => '/__fixture/switches'],
+    ['POST', 'state', () => '/__fixture/state'],
+    ['POST', 'reset', () => '/__fixture/reset'],
+    ['OPTIONS', 'control preflight', () => '/__fixture/switches'],
+    ['GET', 'message endpoint', endpointPath],
+  ];
+  const ORIGINS: Array<[string, (port: string) => Record<string, string>, boolean]> = [
+    ['no Origin (a test or a tool)', () => ({}), true],
+    ['the own origin', (port) => ({ Origin: `http://127.0.0.1:${port}` }), true],
+    [
+      'the own origin by name',
+      (port) => ({ Origin: `http://localhost:${port}`, Host: `localhost:${port}` }),
+      true,
+    ],
+    ['a dev build on another port', () => ({ Origin: 'http://127.0.0.1:5173' }), false],
+    ['another site', () => ({ Origin: 'https://evil.example' }), false],
+    ['a page from a shell', () => ({ Origin: 'null' }), false],
+    ['a cross-site form without Origin', () => ({ 'Sec-Fetch-Site': 'cross-site' }), false],
+    [
+      'a rebound DNS name',
+      (port) => ({ Origin: `http://evil.example:${port}`, Host: `evil.example:${port}` }),
+      false,
+    ],
+  ];
+  const CASES = ENDPOINTS.flatMap(([method, what, path]) =>
+    ORIGINS.map(([who, headers, ok]) => ({ method, what, path, who, headers, ok })),
+  );
+
+  it.each(CASES)('$method $what from $who', async ({ method, what, path, headers, ok }) => {
+    await start();
+    await call('getServerTimeStamp', {});
+    const h = headers(new URL(base).port);
+    const body =
+      method === 'POST'
+        ? JSON.stringify(what === 'state' ? { probe: { hit: 1 } } : { hold: true })
+        : undefined;
+    const res = await raw(path(), { method, headers: h, body });
+    if (what === 'message endpoint') {
+      // The message endpoint is open to every origin, as the real server is to shell pages.
+      expect(res.status).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      return;
+    }
+    if (ok) {
+      expect(res.status).toBeLessThan(300);
+      expect(res.headers['access-control-allow-origin']).toBe(h.Origin);
+      return;
+    }
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.body.toString()).not.toContain('getServerTimeStamp');
+    // Nothing changed: the switches, the state and the log are as they were.
+    expect(fx!.switches.hold).toBe(false);
+    expect(fx!.state.probe).toBeUndefined();
+    expect(fx!.log).toHaveLength(1);
+  });
+
+  const oversize = 'x'.repeat(MAX_BODY_BYTES);
+  it.each([
+    ['with its length given', { 'Content-Length': MAX_BODY_BYTES + 1 }, [oversize, 'x']],
+    [
+      'sent in chunks without a length',
+      { 'Transfer-Encoding': 'chunked' },
+      [oversize.slice(1000), oversize.slice(0, 2000)],
+    ],
+  ])('refuses a body above the cap %s', async (_how, headers, body) => {
+    await start();
+    const res = await raw('/__fixture/state', { method: 'POST', headers, body }).catch(() => undefined);
+    // Either the 413 arrives or the server has closed the connection on the excess; never a 200.
+    if (res) expect(res.status).toBe(413);
+    expect((await call('getServerTimeStamp', {})).status).toBe(200);
+    expect(Object.keys(fx!.state)).not.toContain('x');
+  });
+
+  it('takes a body right at the cap, and answers a body that is not JSON with 400', async () => {
+    await start();
+    const head = '{"big":{"text":"';
+    const tail = '"}}';
+    const body = head + 'a'.repeat(MAX_BODY_BYTES - head.length - tail.length) + tail;
+    expect((await raw('/__fixture/state', { method: 'POST', body })).status).toBe(200);
+    expect((fx!.state.big as { text: string }).text).toHaveLength(MAX_BODY_BYTES - 19);
+    expect((await raw('/__fixture/switches', { method: 'POST', body: '{nope' })).status).toBe(400);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j gives %j', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding);
+  });
+
+  const DECODE: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', 'none'],
+  ])('serves app files and answers with %s when asked', async (accept, encoding) => {
+    const dist = mkdtempSync(join(tmpdir(), 'fixture-dist-'));
+    const plain = Buffer.from('export const words = "' + '甲乙丙丁 abc '.repeat(500) + '";\n');
+    writeFileSync(join(dist, 'main.js'), plain);
+    const file = 'main.js';
+    await start({ dist });
+    for (let round = 0; round < 2; round++) {
+      // The second round comes from the cache of compressed files and must be the same.
+      const res = await raw(`/${file}`, { headers: { 'Accept-Encoding': accept } });
+      expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(DECODE[encoding](res.body).equals(plain)).toBe(true);
+    }
+    fx!.registry.on('app_user_service', 'big', () => 'y'.repeat(5000));
+    const q = new URLSearchParams({
+      queue: 'app_user_service',
+      jsonpcallback: 'cb1',
+      param: requestParam('big', {}),
+    });
+    const res = await raw(`/rk/invokejsonp?${q}`, { headers: { 'Accept-Encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(parseAnswer(DECODE[encoding](res.body).toString(), 'cb1')).toEqual({ data: 'y'.repeat(5000) });
+  });
+
+  it('leaves small answers and pictures as they are', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'fixture-dist-'));
+    writeFileSync(join(dist, 'big.png'), Buffer.alloc(5000));
+    await start({ dist });
+    const headers = { 'Accept-Encoding': 'gzip, br' };
+    const q = new URLSearchParams({ queue: 'q', jsonpcallback: 'cb', param: '{}' });
+    expect((await raw(`/rk/invokejsonp?${q}`, { headers })).headers['content-encoding']).toBeUndefined();
+    const picture = await raw('/big.png', { headers });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body).toHaveLength(5000);
   });
 });
 
@@ -168,8 +371,12 @@ describe('request log', () => {
       { verCode: '***', smsCode: '***', verifyCode: '***' },
     ],
     [
-      { resultCode: 'success', qrcode: 'Q1', goodsCode: 'G' },
-      { resultCode: 'success', qrcode: 'Q1', goodsCode: 'G' },
+      { mobile: '1', code: '5678', checkCode: '8765', token: 't0k', accessToken: 'a' },
+      { mobile: '1', code: '***', checkCode: '***', token: '***', accessToken: '***' },
+    ],
+    [
+      { resultCode: 'success', qrcode: 'Q1', goodsCode: 'G', codeType: 1 },
+      { resultCode: 'success', qrcode: 'Q1', goodsCode: 'G', codeType: 1 },
     ],
     ['plain', 'plain'],
     [null, null],

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { Registry, type FixtureState, type MethodModule } from './registry.ts';
 import { decodeParam } from './wire.ts';
 
@@ -52,9 +53,16 @@ export interface FixtureServerOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-// Passwords (password, userPassword, newPassword, pwd, ...) and text-message codes (vcode, verCode,
-// smsCode, verifyCode, captcha). Other "code" fields (resultCode, scanned codes) stay readable.
-const SECRET_FIELDS = /pass(word)?|pwd|^v(er)?code$|sms_?code|verif|captcha/i;
+// Passwords (password, userPassword, newPassword, pwd, ...), text-message and check codes (code,
+// checkCode, vcode, verCode, smsCode, verifyCode, captcha) and tokens (token, accessToken, ...).
+// Other "code" fields (resultCode, scanned codes) stay readable.
+const SECRET_FIELDS = /pass(word)?|pwd|^(check)?code$|^v(er)?code$|sms_?code|verif|captcha|token/i;
+
+/** The largest request body the server reads (the control endpoints' JSON); larger ones get 413. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Host names under which the server is its own origin (it binds to loopback by default). */
+const OWN_HOST_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** A callback name the answer may carry: a script identifier, optionally dotted. */
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
@@ -63,11 +71,69 @@ const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = SECRET_FIELDS.test(k) ? '***' : redact(v);
-    return out;
+    // fromEntries keeps a "__proto__" key from the request as a plain field.
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, SECRET_FIELDS.test(k) ? '***' : redact(v)]),
+    );
   }
   return value;
+}
+
+export type Encoding = 'br' | 'gzip';
+
+/** The compression an `Accept-Encoding` header asks for: brotli before gzip at equal weight. */
+export function chooseEncoding(accept: string | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gzip = weightOf('gzip');
+  if (br > 0 && br >= gzip) return 'br';
+  return gzip > 0 ? 'gzip' : undefined;
+}
+
+/** Text worth compressing; pictures and fonts come compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg)/;
+/** Below this size compression gains less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+function compress(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(body);
+  return brotliCompressSync(body, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+class BadRequest extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The request target as a URL of this server, or none when it is not an origin-form path. */
+export function targetOf(raw: string | undefined): URL | undefined {
+  // Only "/path?query" is ours; "//host/..." must not be read as another host, so the path is
+  // appended to a fixed origin rather than resolved against it.
+  if (!raw?.startsWith('/')) return undefined;
+  try {
+    const url = new URL(`http://fixture.local${raw}`);
+    // "//x" (or "/\\x", which URLs read alike) is how a URL names a host, never one of our paths.
+    return url.pathname.startsWith('//') ? undefined : url;
+  } catch {
+    return undefined;
+  }
 }
 
 const TYPES: Record<string, string> = {
@@ -116,31 +182,83 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
   const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const fx: FixtureServer = { server: undefined as unknown as Server, state, log, switches, registry };
 
-  const cors = {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type',
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  };
+  const common = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+  // The message endpoint, the rules script and the app's files answer every origin: the phone
+  // shell's pages and dev builds served elsewhere call them across origins, as they would the
+  // real message server.
+  const open = { 'Access-Control-Allow-Origin': '*' };
+  // Compressed static files, by path, file version and encoding, so each is compressed once.
+  const compressed = new Map<string, Buffer>();
 
-  function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-    res.writeHead(status, { 'Content-Type': type, ...cors });
-    res.end(body);
+  /**
+   * Whether a request may use the control endpoints: a request without an Origin does not come
+   * from a web page across origins (browsers send one on every cross-origin fetch and on every
+   * POST or DELETE); one with an Origin must come from this server's own pages.
+   */
+  function fromOwnOrigin(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return req.headers['sec-fetch-site'] !== 'cross-site';
+    const host = req.headers.host ?? '';
+    const name = host.replace(/:\d+$/, '').toLowerCase();
+    // The Host must name this machine too, or a rebound DNS name would pass as "own origin".
+    return origin === `http://${host}` && OWN_HOST_NAMES.includes(name);
+  }
+
+  function send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    type: string,
+    body: string | Buffer,
+    opts: { headers?: Record<string, string>; cacheKey?: string } = {},
+  ): void {
+    let bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    const headers: Record<string, string | number> = { 'Content-Type': type, ...common, ...opts.headers };
+    if (COMPRESSIBLE.test(type)) {
+      headers.Vary = 'Accept-Encoding';
+      const encoding = bytes.length >= MIN_COMPRESS_BYTES && chooseEncoding(req.headers['accept-encoding']);
+      if (encoding) {
+        const key = opts.cacheKey && `${opts.cacheKey}|${encoding}`;
+        const packed = (key && compressed.get(key)) || compress(bytes, encoding);
+        if (key) compressed.set(key, packed);
+        bytes = packed;
+        headers['Content-Encoding'] = encoding;
+      }
+    }
+    if (status !== 204) headers['Content-Length'] = bytes.length;
+    res.writeHead(status, headers);
+    res.end(bytes);
   }
 
   async function readBody(req: IncomingMessage): Promise<string> {
-    let body = '';
-    for await (const chunk of req) body += chunk;
-    return body;
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) throw new BadRequest(413, 'body too large');
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) throw new BadRequest(413, 'body too large');
+      chunks.push(chunk);
+    }
+    return Buffer.concat(chunks).toString('utf8');
   }
 
-  async function endpoint(url: URL, res: ServerResponse): Promise<void> {
+  async function readJson(req: IncomingMessage): Promise<unknown> {
+    const text = (await readBody(req)) || '{}';
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new BadRequest(400, 'body is not JSON');
+    }
+  }
+
+  async function endpoint(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+    const text = (status: number, body: string) =>
+      send(req, res, status, 'text/plain; charset=utf-8', body, { headers: open });
     const queue = url.searchParams.get('queue') ?? '';
     const callback = url.searchParams.get('jsonpcallback') ?? '';
     const param = url.searchParams.get('param') ?? '';
     if (!CALLBACK_NAME.test(callback)) {
-      send(res, 400, 'text/plain; charset=utf-8', 'bad jsonpcallback');
+      text(400, 'bad jsonpcallback');
       return;
     }
     let envelope: { methodName?: string; data?: unknown };
@@ -152,7 +270,7 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
       if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope))
         throw new Error('not a record');
     } catch {
-      send(res, 400, 'text/plain; charset=utf-8', 'bad param');
+      text(400, 'bad param');
       return;
     }
     const method = String(envelope.methodName ?? '');
@@ -165,11 +283,11 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     try {
       data = handler ? await handler(envelope.data, { queue, method, state }) : undefined;
     } catch (e) {
-      send(res, 500, 'text/plain; charset=utf-8', String(e));
+      text(500, String(e));
       return;
     }
     if (!handler) {
-      send(res, 404, 'text/plain; charset=utf-8', `no fixture for ${queue}/${method}`);
+      text(404, `no fixture for ${queue}/${method}`);
       return;
     }
     const name = sw.wrongCallback ? `${callback}x` : callback;
@@ -178,60 +296,99 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     else if (sw.badJson) body = `${name}({"data": oops})`;
     else if (sw.noData) body = `${name}({"other":1})`;
     else body = `${name}(${JSON.stringify(data === undefined ? {} : { data })})`;
-    send(res, 200, 'text/javascript; charset=utf-8', body);
+    send(req, res, 200, 'text/javascript; charset=utf-8', body, { headers: open });
   }
 
   async function control(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+    // Only tests and this server's own pages may read the log or change the switches and state.
+    if (!fromOwnOrigin(req)) return send(req, res, 403, 'text/plain', 'control is for this server only');
+    const origin = req.headers.origin;
+    const headers: Record<string, string> = origin
+      ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+      : {};
+    if (req.method === 'OPTIONS') {
+      headers['Access-Control-Allow-Methods'] = 'GET, POST, DELETE';
+      headers['Access-Control-Allow-Headers'] = 'Content-Type';
+      return send(req, res, 204, 'text/plain', '', { headers });
+    }
+    const json = (body: string) => send(req, res, 200, 'application/json', body, { headers });
     const what = url.pathname.slice('/__fixture/'.length);
     if (what === 'log') {
       if (req.method === 'DELETE') log.length = 0;
-      send(res, 200, 'application/json', JSON.stringify(log));
+      json(JSON.stringify(log));
     } else if (what === 'switches' && req.method === 'POST') {
-      const body = (await readBody(req)) || '{}';
-      Object.assign(switches, NO_SWITCHES, JSON.parse(body) as Partial<Switches>);
-      send(res, 200, 'application/json', JSON.stringify(switches));
+      Object.assign(switches, NO_SWITCHES, (await readJson(req)) as Partial<Switches>);
+      json(JSON.stringify(switches));
     } else if (what === 'reset' && req.method === 'POST') {
       registry.reset(state);
       state.options = opts.options ?? {};
       Object.assign(switches, NO_SWITCHES);
       log.length = 0;
-      send(res, 200, 'application/json', '{}');
+      json('{}');
     } else if (what === 'state' && req.method === 'POST') {
       // Lets a test put data into a module's state: {"module": {...fields}}
-      const patch = JSON.parse((await readBody(req)) || '{}') as Record<string, Record<string, unknown>>;
+      const patch = (await readJson(req)) as Record<string, Record<string, unknown>>;
       for (const [k, v] of Object.entries(patch)) state[k] = { ...(state[k] as object), ...v };
-      send(res, 200, 'application/json', '{}');
+      json('{}');
     } else {
-      send(res, 404, 'text/plain', 'unknown control');
+      send(req, res, 404, 'text/plain', 'unknown control', { headers });
     }
   }
 
-  function serveStatic(url: URL, res: ServerResponse): void {
-    if (!dist) return send(res, 404, 'text/plain', 'no app here');
-    let path = decodeURIComponent(url.pathname);
+  function serveStatic(req: IncomingMessage, url: URL, res: ServerResponse): void {
+    const text = (status: number, body: string) =>
+      send(req, res, status, 'text/plain', body, { headers: open });
+    if (!dist) return text(404, 'no app here');
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      return text(400, 'bad path');
+    }
     if (path.endsWith('/')) path += 'index.html';
     const file = normalize(join(dist, path));
-    if (file !== dist && !file.startsWith(dist + sep)) return send(res, 403, 'text/plain', 'forbidden');
-    if (!existsSync(file) || !statSync(file).isFile()) return send(res, 404, 'text/plain', 'not found');
-    send(res, 200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
+    if (file !== dist && !file.startsWith(dist + sep)) return text(403, 'forbidden');
+    const stat = existsSync(file) ? statSync(file) : undefined;
+    if (!stat?.isFile()) return text(404, 'not found');
+    send(req, res, 200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file), {
+      headers: open,
+      cacheKey: `${file}|${stat.mtimeMs}|${stat.size}`,
+    });
   }
 
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = targetOf(req.url);
+    if (!url) return send(req, res, 400, 'text/plain', 'bad request target');
+    if (url.pathname.startsWith('/__fixture/')) return control(req, url, res);
+    if (req.method === 'OPTIONS') {
+      return send(req, res, 204, 'text/plain', '', {
+        headers: {
+          ...open,
+          'Access-Control-Allow-Methods': 'GET',
+          'Access-Control-Allow-Headers': 'Content-Type',
+        },
+      });
+    }
+    if (url.pathname === '/rk/invokejsonp') return endpoint(req, url, res);
+    const route = registry.routes.get(url.pathname);
+    if (route) {
+      const r = route(url, state);
+      if (r.hang) return;
+      return send(req, res, r.status, r.type, r.body, { headers: open });
+    }
+    serveStatic(req, url, res);
+  }
+
+  // Nothing a request does may end the server: every fault becomes an answer (or a closed
+  // connection when the answer has begun).
   fx.server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://fixture.local');
-    if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '');
-    const run = async () => {
-      if (url.pathname === '/rk/invokejsonp') return endpoint(url, res);
-      if (url.pathname.startsWith('/__fixture/')) return control(req, url, res);
-      const route = registry.routes.get(url.pathname);
-      if (route) {
-        const r = route(url, state);
-        if (r.hang) return;
-        return send(res, r.status, r.type, r.body);
-      }
-      serveStatic(url, res);
-    };
-    run().catch((e: unknown) => {
-      if (!res.headersSent) send(res, 500, 'text/plain', String(e));
+    handle(req, res).catch((e: unknown) => {
+      const status = e instanceof BadRequest ? e.status : 500;
+      if (!res.headersSent) {
+        // An oversize body is not read to its end: close the connection once answered.
+        if (status === 413) res.setHeader('Connection', 'close');
+        send(req, res, status, 'text/plain', e instanceof Error ? e.message : String(e));
+      } else res.destroy();
     });
   });
   return fx;

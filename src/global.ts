@@ -12,6 +12,8 @@ export const SERVICE_PHONE: string = __SERVICE_PHONE__;
 export const RULES_SCRIPT_URL: string = __RULES_SCRIPT_URL__;
 export const REGIST_TIP_SCRIPT_URL: string = __REGIST_TIP_SCRIPT_URL__;
 export const RULES_PUBLIC_KEY: string = __RULES_PUBLIC_KEY__;
+/** The oldest rules script version this build runs (older ones, however signed, are refused). */
+export const RULES_MIN_VERSION: number = __RULES_MIN_VERSION__;
 
 /** Base address (scheme, host, port) of each environment's message server. */
 export const mqHost: Readonly<Record<CurrentEnv, string>> = Object.freeze({ ...__MQ_HOST__ });

@@ -65,6 +65,18 @@ describe('rules script routes', () => {
     if (scriptStatus === 200 && sigStatus === 200) expect(verifies(script.body, sig.body)).toBe(ok);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['/rules/freight.js', {}, '// rules-version: 2\n'],
+    ['/rules/freight.js', { version: 7 }, '// rules-version: 7\n'],
+    ['/rules/freight.js', { version: 'x' }, '// rules-version: 0\n'],
+    ['/rules/registTip.js', {}, '// rules-version: 1\n'],
+  ])('%s with %j names its version first, under the signature', (path, rules, line) => {
+    const { get } = setup(rules);
+    const script = String(get(path).body);
+    expect(script.startsWith(line)).toBe(true);
+    expect(verifies(script, get(path + '.sig').body)).toBe(true);
+  });
+
   it('hangs the script or the signature on request', () => {
     expect(setup({ mode: 'hang' }).get('/rules/freight.js').hang).toBe(true);
     expect(setup({ mode: 'hangSignature' }).get('/rules/freight.js.sig').hang).toBe(true);

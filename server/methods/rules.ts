@@ -1,11 +1,14 @@
 // The remote rules script and the registration hint script, each with its detached signature
 // (ECDSA P-256 over SHA-256, raw r||s in Base64) made with the private key in the key folder.
+// Each script's first line names its version ("// rules-version: N"), under the same signature,
+// so the app can refuse an older script replayed with its own once-valid signature.
 //
 // Test switches, through POST /__fixture/state {"rules": {...}}:
 //   mode: "ok" | "tampered" (an altered script under the original's signature) | "unsigned"
 //         (signature 404) | "missing" (script 404) | "hang" (the script never answers)
 //         | "hangSignature" (the signature never answers)
 //   freightFee, freeFreightFrom: the freight rule; orderListVersion: what orderListVersion gives
+//   version: the version the rules script names (a whole number)
 // GET /rules/requests.json lists the addresses asked for since the last reset.
 import { sign } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -19,10 +22,19 @@ export interface RulesState {
   freightFee: number;
   freeFreightFrom: number;
   orderListVersion: string;
+  version: number;
   requests: string[];
 }
 
 const PRIVATE_KEY_FILE = 'rules-private.pem';
+/** The version of the rules the fixture publishes unless a test sets another. */
+export const RULES_VERSION = 2;
+
+/** The first line of every published script: its version, signed with the rest. */
+export function versionLine(version: unknown): string {
+  const v = Number(version);
+  return `// rules-version: ${Number.isSafeInteger(v) && v >= 0 ? v : 0}\n`;
+}
 
 /** The amount from which the fixture rules give free freight; the order notice names it too. */
 export const FREE_FREIGHT_FROM = 29;
@@ -33,6 +45,7 @@ function initialState(): RulesState {
     freightFee: 5,
     freeFreightFrom: FREE_FREIGHT_FROM,
     orderListVersion: '',
+    version: RULES_VERSION,
     requests: [],
   };
 }
@@ -47,11 +60,12 @@ function rulesOf(state: FixtureState): RulesState {
 
 /** The rules script as the operator publishes it (plain ES5: it runs in old web views too). */
 export function rulesScriptText(
-  rules: Pick<RulesState, 'freightFee' | 'freeFreightFrom' | 'orderListVersion'>,
+  rules: Pick<RulesState, 'freightFee' | 'freeFreightFrom' | 'orderListVersion'> &
+    Partial<Pick<RulesState, 'version'>>,
 ): string {
   const fee = Number(rules.freightFee) || 0;
   const from = Number(rules.freeFreightFrom) || 0;
-  return `// Novra delivery rules
+  return `${versionLine(rules.version ?? RULES_VERSION)}// Novra delivery rules
 var NOVRA_FREIGHT_FEE = ${JSON.stringify(fee)};
 var NOVRA_FREE_FREIGHT_FROM = ${JSON.stringify(from)};
 
@@ -98,7 +112,7 @@ function orderListVersion(appEnvironment) {
 `;
 }
 
-export const REGIST_TIP_SCRIPT = `// Novra registration hint
+export const REGIST_TIP_SCRIPT = `${versionLine(1)}// Novra registration hint
 function registTip() {
   return '（填写推荐人手机号，双方各得5元优惠券）';
 }

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Registry, type FixtureState } from '../registry.ts';
 import { register as registerSearch } from './search.ts';
 import { register as registerGoods } from './goods.ts';
 import { campuses, communities, goods } from '../fixtures/catalogue.ts';
 import { convertPinyin } from '../../src/plugins/pinyin.ts';
-import { pinyinFilter, type ShopPromptLike } from '../../src/app/filters.ts';
+import { loadPinyin, pinyinFilter, type ShopPromptLike } from '../../src/app/filters.ts';
+
+beforeAll(() => loadPinyin());
 
 function setup() {
   const r = new Registry();

@@ -3,6 +3,7 @@
 import { toRaw } from 'vue';
 import { CART_MAX_LENGTH } from '@/global';
 import { accAdd, accDiv, accMul, parseImgUrlNew } from '@/functions';
+import { pictureUrl } from '@/functions/images';
 import { emit, on, type Scope } from '@/screen/scope';
 import { BACK_PRIORITY } from '@/screen/backButton';
 import {
@@ -86,10 +87,7 @@ function num(v: unknown): number {
   return numberOr(v, 0);
 }
 
-/** A bare picture address completed as the goods lists complete theirs. */
-export function pictureUrl(address: unknown): string {
-  return typeof address === 'string' && address !== '' ? 'http://' + address : DEFAULT_IMG;
-}
+export { pictureUrl };
 
 function firstPicture(goods: GoodsSpu | undefined): string {
   const imgs = goods?.goodsSpuImgs;

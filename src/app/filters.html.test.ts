@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadSanitiser, trustHtml } from './filters';
+import { loadSanitiser, MAX_HTML_DEPTH, MAX_HTML_LENGTH, trustHtml } from './filters';
 
 beforeAll(() => loadSanitiser());
 
@@ -175,5 +175,30 @@ describe('trustHtml keeps the allowed markup', () => {
     trustHtml('<img src="x" onerror="hit()"><script>hit()</script>');
     expect(document.body.innerHTML).toBe(before);
     expect(fired).toBe(false);
+  });
+});
+
+describe('trustHtml refuses markup too big or too deep to parse in a moment', () => {
+  const nested = (levels: number) => '<div>'.repeat(levels) + 'x' + '</div>'.repeat(levels);
+  const long = (length: number) => '<p>' + 'a'.repeat(length - 7) + '</p>';
+
+  it.each<[string, string, boolean]>([
+    ['markup just at the length cap', long(MAX_HTML_LENGTH), true],
+    ['markup one unit above the length cap', long(MAX_HTML_LENGTH + 1), false],
+    ['5 MB of markup', '<p>x</p>'.repeat(5 * 1024 * 128), false],
+    ['nesting just at the depth cap', nested(MAX_HTML_DEPTH), true],
+    ['nesting one level deeper', nested(MAX_HTML_DEPTH + 1), false],
+    ['unclosed nesting one level deeper', '<span>'.repeat(MAX_HTML_DEPTH + 1), false],
+    ['100,000 nested elements', '<b>'.repeat(100_000), false],
+    [
+      'formatting the parser would open again',
+      Array.from({ length: 600 }, (_, k) => `<p><i id=${k}></p>`).join('') + '<p>x',
+      false,
+    ],
+    ['many flat paragraphs', '<p>x</p>'.repeat(20_000), true],
+  ])('%s: shown %s', (_name, html, shown) => {
+    const out = trustHtml(html);
+    expect(out === '').toBe(!shown);
+    if (shown) expect(out.length).toBeGreaterThan(0);
   });
 });

@@ -12,6 +12,7 @@
 import { shallowRef, type App } from 'vue';
 import type { DOMPurify } from 'dompurify';
 import { isRecord, textOr } from '@/functions/readers';
+import { markupDepth } from './markupDepth';
 
 type Maybe<T> = T | null | undefined;
 
@@ -277,15 +278,25 @@ function escapeHtml(value: string): string {
   );
 }
 
+/** Markup longer than this (in UTF-16 code units) is not shown: parsing it would hold the screen. */
+export const MAX_HTML_LENGTH = 200 * 1024;
+/** Markup nesting deeper than this is not shown: deep trees take seconds and overflow parsers. */
+export const MAX_HTML_DEPTH = 500;
+
 /**
  * Server markup made fit to show: parsed by DOMPurify in a detached document (nothing in it
  * loads or runs) and cut down to an allow-list of text, paragraph, heading, list, table,
  * emphasis, picture and link markup. Where no sanitiser can run (or it failed to load), the
  * markup is shown as text; while it is still loading, nothing is shown yet.
+ * Markup too long or too deeply nested to parse in a moment shows nothing; the depth is found by
+ * a pass over the tags before any parsing, so refusing is quick too.
  */
 export function trustHtml(html: unknown): SafeHtml {
   const dirty = text(html);
   if (dirty === '') return '' as SafeHtml;
+  if (dirty.length > MAX_HTML_LENGTH || markupDepth(dirty, MAX_HTML_DEPTH) > MAX_HTML_DEPTH) {
+    return '' as SafeHtml;
+  }
   const p = sanitiserLib.get();
   if (p === undefined && !sanitiserLib.failed()) {
     loadSanitiser().catch(() => undefined);

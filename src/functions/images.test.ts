@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_IMG, parseImgUrlNew } from './images';
+import { DEFAULT_IMG, parseImgUrlNew, pictureUrl } from './images';
 
 describe('parseImgUrlNew', () => {
   const three = ['img.example:81/a_small.jpg', 'img.example:81/a_medium.jpg', 'img.example:81/a_big.jpg'];
@@ -20,4 +20,16 @@ describe('parseImgUrlNew', () => {
   });
 
   it('is the picture of the app itself', () => expect(DEFAULT_IMG).toBe('./img/default.jpg'));
+});
+
+describe('pictureUrl', () => {
+  it.each<[unknown, string]>([
+    ['img.example/col.png', 'http://img.example/col.png'],
+    [undefined, DEFAULT_IMG],
+    [null, DEFAULT_IMG],
+    ['', DEFAULT_IMG],
+    [{ toString: 1 }, DEFAULT_IMG],
+  ])('completes %j as %s, never as http://undefined', (address, expected) => {
+    expect(pictureUrl(address)).toBe(expected);
+  });
 });

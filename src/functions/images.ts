@@ -3,6 +3,11 @@
 export const DEFAULT_IMG = './img/default.jpg';
 export type ImgSize = 'small' | 'medium' | 'big';
 
+/** A bare picture address completed with "http://"; the default picture when there is none. */
+export function pictureUrl(address: unknown): string {
+  return typeof address === 'string' && address !== '' ? 'http://' + address : DEFAULT_IMG;
+}
+
 /**
  * "http://" and the first address of the list that holds the size word anywhere in it; the
  * default picture when the list is absent or no address holds the word. Never fails.

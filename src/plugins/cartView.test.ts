@@ -298,10 +298,25 @@ describe('remote rules', () => {
     expect(cart.getFreight()).toBe(0);
   });
 
-  it('reads a numeric freight text as its number', () => {
-    vi.stubGlobal('getFreight', () => '4.5');
+  it.each<[string, unknown, number, boolean]>([
+    // what the script gives, the freight kept, whether the cart counts it as given
+    ['a numeric text', '4.5', 4.5, true],
+    ['a numeric text with blanks', ' 3 ', 3, true],
+    ['zero', 0, 0, true],
+    ['minus zero', -0, 0, true],
+    ['a negative number', -50, 0, false],
+    ['a negative text', '-5', 0, false],
+    ['NaN', NaN, 0, false],
+    ['Infinity', Infinity, 0, false],
+    ['-Infinity', -Infinity, 0, false],
+    ['a text that reads as Infinity', 'Infinity', 0, false],
+    ['a hexadecimal text', '0x10', 0, false],
+    ['a record', { valueOf: () => 5 }, 0, false],
+  ])('reads a freight of %s', (_name, given, freight, counted) => {
+    vi.stubGlobal('getFreight', () => given);
     const cart = cartWith([10]);
     cart.getCartItems();
-    expect(cart.getFreight()).toBe(4.5);
+    expect(Object.is(cart.getFreight(), freight)).toBe(true);
+    expect(cart.hasFreight()).toBe(counted);
   });
 });

@@ -164,10 +164,9 @@ function freightOf(view: CartView): number | null {
   const fn = (globalThis as RulesHost).getFreight;
   if (typeof fn !== 'function') return null;
   try {
-    const freight = fn(view);
-    if (typeof freight === 'number') return Number.isFinite(freight) ? freight : null;
-    const amount = typeof freight === 'string' && freight.trim() !== '' ? Number(freight) : NaN;
-    return Number.isFinite(amount) ? amount : null;
+    // A freight below zero would take money off the order (a total of -46 was seen): no freight.
+    const amount = numberOr(fn(view), null);
+    return amount !== null && amount >= 0 ? amount + 0 : null; // + 0 turns -0 into 0
   } catch {
     return null; // a failing rules script counts as one without freight
   }

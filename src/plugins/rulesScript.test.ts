@@ -1,6 +1,16 @@
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshUrl, jsWrite, loadRemoteRules, rulesScripts, signatureUrl } from './rulesScript';
+import {
+  acceptedVersion,
+  freshUrl,
+  jsWrite,
+  loadRemoteRules,
+  RULES_VERSIONS_KEY,
+  rulesScripts,
+  scriptVersion,
+  signatureUrl,
+  type VersionStore,
+} from './rulesScript';
 
 function keyPair(): { publicKey: string; privateKey: KeyObject } {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
@@ -9,7 +19,8 @@ function keyPair(): { publicKey: string; privateKey: KeyObject } {
 const server = keyPair();
 const stranger = keyPair();
 
-const SCRIPT = 'function getFreight(view) { return 5; } // 运费';
+const versioned = (version: number | string, body: string) => `// rules-version: ${version}\n${body}`;
+const SCRIPT = versioned(5, 'function getFreight(view) { return 5; } // 运费');
 const signed = (text: string, key = server.privateKey) =>
   sign('sha256', Buffer.from(text, 'utf8'), { key, dsaEncoding: 'ieee-p1363' }).toString('base64');
 
@@ -123,9 +134,92 @@ describe('jsWrite', () => {
   });
 });
 
+/** A phone's storage: a plain map, optionally refusing every write as a full one would. */
+function memoryStore(items: Record<string, string> = {}, { full = false } = {}) {
+  const map = new Map(Object.entries(items));
+  const store: VersionStore = {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => {
+      if (full) throw new DOMException('quota', 'QuotaExceededError');
+      map.set(key, value);
+    },
+  };
+  return { store, map };
+}
+
+describe('script versions', () => {
+  const storedAt = (version: unknown) => ({ [RULES_VERSIONS_KEY]: JSON.stringify({ [SRC]: version }) });
+
+  it.each<[string, string, Record<string, string>, number, boolean, number]>([
+    // name, script served, storage, build minimum, runs, newest accepted afterwards
+    ['the first script on a new phone', versioned(3, 'a()'), {}, 0, true, 3],
+    ['a newer script', versioned(4, 'a()'), storedAt(3), 0, true, 4],
+    ['the same version again', versioned(3, 'a()'), storedAt(3), 0, true, 3],
+    ['a script older than the newest accepted here', versioned(2, 'a()'), storedAt(3), 0, false, 3],
+    ['a script older than the build minimum', versioned(2, 'a()'), {}, 3, false, 0],
+    ['a script at the build minimum', versioned(3, 'a()'), {}, 3, true, 3],
+    ['a script that names no version', 'a()', {}, 0, false, 0],
+    ['a version that is no whole number', versioned('2.5', 'a()'), {}, 0, false, 0],
+    ['a version on a later line', '\n' + versioned(9, 'a()'), {}, 0, false, 0],
+    [
+      'a script beside an unreadable record',
+      versioned(1, 'a()'),
+      { [RULES_VERSIONS_KEY]: '{no json' },
+      0,
+      true,
+      1,
+    ],
+    [
+      'a script beside a stored version of the wrong kind',
+      versioned(1, 'a()'),
+      storedAt({ toString: 1 }),
+      0,
+      true,
+      1,
+    ],
+  ])('%s', async (_name, script, items, minVersion, runs, after) => {
+    const { store } = memoryStore(items);
+    const run = vi.fn();
+    const { fetch } = serve(script);
+    await expect(jsWrite(SRC, { fetch, run, store, minVersion, publicKey: server.publicKey })).resolves.toBe(
+      runs,
+    );
+    expect(run).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(acceptedVersion(store, SRC)).toBe(after);
+  });
+
+  it('refuses a version raised on the way, since the signature covers it', async () => {
+    const old = versioned(2, 'function getFreight() { return 99; }');
+    const { fetch } = serve(old.replace('rules-version: 2', 'rules-version: 7'), { body: signed(old) });
+    const run = vi.fn();
+    const { store } = memoryStore(storedAt(3));
+    await expect(jsWrite(SRC, { fetch, run, store, publicKey: server.publicKey })).resolves.toBe(false);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('keeps each script its own version and still runs a script when storage is full', async () => {
+    const { store, map } = memoryStore({ [RULES_VERSIONS_KEY]: JSON.stringify({ other: 8 }) });
+    await jsWrite(SRC, { fetch: serve(SCRIPT).fetch, run: vi.fn(), store, publicKey: server.publicKey });
+    expect(JSON.parse(map.get(RULES_VERSIONS_KEY)!)).toEqual({ other: 8, [SRC]: 5 });
+
+    const full = memoryStore({}, { full: true });
+    const run = vi.fn();
+    await expect(
+      jsWrite(SRC, { fetch: serve(SCRIPT).fetch, run, store: full.store, publicKey: server.publicKey }),
+    ).resolves.toBe(true);
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('reads the version of the first line only', () => {
+    expect(scriptVersion('// rules-version: 12\r\nx')).toBe(12);
+    expect(scriptVersion('// rules-version: 1234567890123456\n')).toBeNull();
+    expect(scriptVersion('//rules-version: 1\n')).toBeNull();
+  });
+});
+
 describe('loadRemoteRules', () => {
   const TIP = 'http://rules.test/rules/registTip.js';
-  const TIP_SCRIPT = 'function registTip() { return "推荐有礼"; }';
+  const TIP_SCRIPT = versioned(1, 'function registTip() { return "推荐有礼"; }');
 
   it('loads the scripts in order, each on its own merits', async () => {
     const both = fakeFetch({

@@ -3,7 +3,13 @@
 // signature verifies (ECDSA P-256, SHA-256) against the public key fixed in the build, so a script
 // changed on the way or served by someone else never runs. A missing, unsigned, altered or slow
 // script leaves its functions absent and start goes on: their callers all have fallbacks.
-import { REGIST_TIP_SCRIPT_URL, RULES_PUBLIC_KEY, RULES_SCRIPT_URL } from '@/global';
+//
+// A signature alone would let anyone replay an older script that the server once signed (with
+// the old freight, say). So every script names its version on its first line, under the same
+// signature as the rest, and a script older than the newest this phone has accepted, or than the
+// build's minimum, is refused like an unsigned one.
+import { REGIST_TIP_SCRIPT_URL, RULES_MIN_VERSION, RULES_PUBLIC_KEY, RULES_SCRIPT_URL } from '@/global';
+import { hasOwn, isRecord } from '@/functions/readers';
 
 /** How long one script (with its signature) may take before start goes on without it. */
 export const RULES_TIMEOUT_MS = 4000;
@@ -18,6 +24,67 @@ export interface RulesLoadOptions {
   now?: () => number;
   /** Runs verified script text at page level. */
   run?: (text: string) => void | Promise<void>;
+  /** The oldest version the build accepts. */
+  minVersion?: number;
+  /** Where the newest accepted version of each script is kept; null keeps none. */
+  store?: VersionStore | null;
+}
+
+export type VersionStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** The storage key of the newest accepted version of each script, by script address. */
+export const RULES_VERSIONS_KEY = 'rulesScriptVersions';
+
+/** The first line of a rules script: "// rules-version: " and a whole number. */
+const VERSION_LINE = /^\/\/ rules-version: (\d{1,15})\r?\n/;
+
+/** The version a script names on its first line; null when it names none. */
+export function scriptVersion(text: string): number | null {
+  const m = VERSION_LINE.exec(text);
+  return m ? Number(m[1]) : null;
+}
+
+function isVersion(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** The accepted versions as stored; a missing, unreadable or unparsable record reads as none. */
+function storedVersions(store: VersionStore | null): Record<string, unknown> {
+  try {
+    const raw = store?.getItem(RULES_VERSIONS_KEY);
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The newest version of the script at `src` that this phone has accepted (0 when none). */
+export function acceptedVersion(store: VersionStore | null, src: string): number {
+  const versions = storedVersions(store);
+  const v = hasOwn(versions, src) ? versions[src] : undefined;
+  return isVersion(v) ? v : 0;
+}
+
+/** Records a newly accepted version; a refused write only means the next start checks less. */
+function rememberVersion(store: VersionStore | null, src: string, version: number): void {
+  if (!store || version <= acceptedVersion(store, src)) return;
+  const versions: Record<string, unknown> = Object.create(null);
+  for (const [key, v] of Object.entries(storedVersions(store))) if (isVersion(v)) versions[key] = v;
+  versions[src] = version;
+  try {
+    store.setItem(RULES_VERSIONS_KEY, JSON.stringify(versions));
+  } catch {
+    // storage full or disabled: the script still runs this time
+  }
+}
+
+function defaultStore(): VersionStore | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null; // some web views throw on the mere access when storage is disabled
+  }
 }
 
 /** The address with "?" (or "&") and the time in milliseconds, so that no cache answers. */
@@ -95,8 +162,9 @@ async function fetchBytes(
 }
 
 /**
- * Loads the script at `src`: fetches it and its signature, verifies, and runs exactly the verified
- * text. Resolves true when the script ran; false (never a rejection) when it did not.
+ * Loads the script at `src`: fetches it and its signature, verifies, checks that its version is
+ * not older than the newest accepted here nor than the build's minimum, and runs exactly the
+ * verified text. Resolves true when the script ran; false (never a rejection) when it did not.
  */
 export async function jsWrite(src: string, options: RulesLoadOptions = {}): Promise<boolean> {
   const {
@@ -105,6 +173,8 @@ export async function jsWrite(src: string, options: RulesLoadOptions = {}): Prom
     fetch: doFetch = globalThis.fetch?.bind(globalThis),
     now = Date.now,
     run = runPageScript,
+    minVersion = RULES_MIN_VERSION,
+    store = defaultStore(),
   } = options;
   if (!src || !publicKey || typeof doFetch !== 'function') return false;
   const controller = new AbortController();
@@ -122,7 +192,11 @@ export async function jsWrite(src: string, options: RulesLoadOptions = {}): Prom
     const sig = base64Bytes(new TextDecoder().decode(signature).trim());
     const verified = await Promise.race([verifySignature(publicKey, sig, body), whenAborted(signal)]);
     if (!verified || signal.aborted) return false;
-    await run(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    const version = scriptVersion(text);
+    if (version === null || version < Math.max(minVersion, acceptedVersion(store, src))) return false;
+    rememberVersion(store, src, version);
+    await run(text);
     return true;
   } catch {
     return false;

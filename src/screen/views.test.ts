@@ -39,7 +39,9 @@ async function mountViews() {
     name,
     component: defineScreenView(name, template),
   }));
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  // The memory history starts at the empty location, before the first go: give it a blank match.
+  const blank = { path: '/:start(.*)*', component: { render: () => null } };
+  const router = createRouter({ history: createMemoryHistory(), routes: [...routes, blank] });
   const cache = createViewCache(CACHED);
   const nav: Navigation = createNavigation(router, cache);
   const root = createRootScope();
