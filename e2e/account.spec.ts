@@ -318,7 +318,7 @@ test('sign-out keeps the counter, the cart and the community; "退出APP" only o
     signedIn: true,
     verCount: 5,
     cart: orderAgainCart(goods, 1),
-    backUrl: 'order-list',
+    items: { backUrl: 'order-list' },
   });
   await openHome(page);
   await page.getByRole('button', { name: '我的' }).click();

@@ -11,11 +11,12 @@ export interface StoreSeed {
   signedIn?: boolean;
   /** The installation's count of repeated code requests. */
   verCount?: number;
-  /** The return keys: the screen to open after sign-in and a scan action waiting for it. */
-  backUrl?: string;
-  backUrlForScan?: string;
   /** Stored cart shops by shop id, in the cart's stored form. */
   cart?: Record<string, { name: string; goodses: unknown[] }>;
+  /** The shop ids of the order being placed, as order placing keeps them for the address screens. */
+  orderShopIds?: unknown[];
+  /** Further keys, stored as given. */
+  items?: Record<string, string>;
 }
 
 const COMMUNITY_101 = { id: '101', name: '翠湖花园', lat: '31.2304', lon: '121.4737' };
@@ -26,7 +27,7 @@ const COMMUNITY_101 = { id: '101', name: '翠湖花园', lat: '31.2304', lon: '1
  */
 export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void> {
   await page.addInitScript(
-    ({ version, community, signedIn, verCount, backUrl, backUrlForScan, cart }) => {
+    ({ version, community, signedIn, verCount, cart, orderShopIds, items }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.clear();
@@ -47,20 +48,23 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
         localStorage.setItem('novraUser_verCount', JSON.stringify(verCount));
       }
       if (userKeys.length) localStorage.setItem('novraUser_keys', userKeys.join('0,'));
-      if (backUrl !== null) localStorage.setItem('backUrl', backUrl);
-      if (backUrlForScan !== null) localStorage.setItem('backUrlForScan', backUrlForScan);
       const ids = Object.keys(cart);
       if (ids.length) localStorage.setItem('shoppingCart_keys', ids.map((id) => '_' + id + '_').join('0,'));
       for (const id of ids) localStorage.setItem('shoppingCart_' + id, JSON.stringify(cart[id]));
+      if (orderShopIds) {
+        localStorage.setItem('shop_id_list_keys', '_order<->commit<->shopIdList_');
+        localStorage.setItem('shop_id_list_order<->commit<->shopIdList', JSON.stringify(orderShopIds));
+      }
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
     },
     {
       version: seed.version === undefined ? APP_VERSION : seed.version,
       community: seed.community === undefined ? COMMUNITY_101 : seed.community,
       signedIn: !!seed.signedIn,
       verCount: seed.verCount ?? null,
-      backUrl: seed.backUrl ?? null,
-      backUrlForScan: seed.backUrlForScan ?? null,
       cart: seed.cart ?? {},
+      orderShopIds: seed.orderShopIds ?? null,
+      items: seed.items ?? {},
     },
   );
 }

@@ -137,7 +137,7 @@ describe('community search fixture', () => {
 
   it('keeps communities 101 to 103 and the campuses', () => {
     expect(communities.slice(0, 3).map((c) => c.communityId)).toEqual([101, 102, 103]);
-    expect(campuses.map((c) => c.communityId)).toEqual([630, 631]);
+    expect(campuses.map((c) => c.communityId)).toEqual([630, 631, 632]);
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('community search fixture', () => {
     ['searchCommunityListNew', '滨河', ['滨河湾']],
     ['searchCommunityListNew', '', []],
     ['searchCommunityListNew', 'Tarsel', []],
-    ['searchCommunityListForSchoolNew', 'Tarsel', ['Tarsel西校区', 'Tarsel东校区']],
+    ['searchCommunityListForSchoolNew', 'Tarsel', ['Tarsel西校区', 'Tarsel东校区', 'Tarsel南校区']],
     ['queryCommunityListForSchoolNew', '东', ['Tarsel东校区']],
   ])('%s %j finds %j', (method, term, expected) => {
     expect(find(method, term)).toEqual(expected);

@@ -260,7 +260,7 @@ describe('community fixture methods', () => {
     expect(
       call('getCommunity', { communityName: '小区' }).map((c: { communityId: number }) => c.communityId),
     ).toEqual([104, 105]);
-    expect(call('getCommunity', { communityName: 'Tarsel' })).toHaveLength(2);
+    expect(call('getCommunity', { communityName: 'Tarsel' })).toHaveLength(3);
     expect(call('getBuildingListByCommunityId', { communityId: '630' })).toHaveLength(4);
     expect(call('getBuildingListByCommunityId', { communityId: 101 })).toEqual([]);
   });

@@ -170,7 +170,7 @@ export function nameTrim(value: unknown): string {
 }
 
 /** Ids compare by value: a number equals its decimal text. */
-function sameId(a: unknown, b: unknown): boolean {
+export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
   if (a === b) return true;
   if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;

@@ -72,6 +72,7 @@ const screenChunks = import.meta.glob<TemplateModule>([
   '!../templates/error_page.vue',
   // parts of other templates, not screens of their own
   '!../templates/cart_line.vue',
+  '!../templates/community_choice.vue',
   '!../templates/popup_window.vue',
   '!../templates/placeholder.vue',
   '!../templates/loading.vue',

@@ -6,7 +6,7 @@ import { createUserService } from '@/services/userService';
 import { createUserLocation } from '@/utils/user';
 import { fakeLink } from '@/services/fakeLink.testutil';
 import type { AccountDeps } from './accountForms';
-import { memoryStorage } from '@/utils/memoryStorage.testutil';
+import { memoryStorage } from './storage.testutil';
 
 export interface OpenPopup {
   kind: 'alert' | 'confirm';

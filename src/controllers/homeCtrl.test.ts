@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { broadcast, createChildScope, createRootScope, emit, slideBox, type Scope } from '@/screen';
 import { HOME_BANNER, homeCtrl } from './homeCtrl';
-import { memoryStorage } from '@/utils/memoryStorage.testutil';
 import type { HomeGoods } from '@/services/goodsService';
 import type { Advertisement } from '@/services/advertService';
+import { memoryStorage } from './storage.testutil';
 
 const block = (id: number): HomeGoods['homeGoods'][number] => ({
   homeColumnTypeId: id,

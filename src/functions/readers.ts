@@ -75,3 +75,13 @@ export function priceNumber(value: unknown): number {
 export function hasOwn(record: object, key: PropertyKey): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
+
+/** A stored text, or null when the key is absent or the store cannot be read (none, or refusing). */
+export function storedText(storage: Pick<Storage, 'getItem'> | null | undefined, key: string): string | null {
+  try {
+    const value = storage ? storage.getItem(key) : null;
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}

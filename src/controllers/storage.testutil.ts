@@ -1,8 +1,7 @@
-// A key-value store in memory for unit tests, with the data in view.
-export function memoryStorage(initial: Record<string, string> = {}): Storage & { data: Map<string, string> } {
+// A key-value store in memory for controller tests, with the same methods as the phone's.
+export function memoryStorage(initial: Record<string, string> = {}): Storage {
   const data = new Map(Object.entries(initial));
   return {
-    data,
     get length() {
       return data.size;
     },
