@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { openHome, orderAgainCart, seedStore, swipeAcross } from './seed.ts';
+import { openHome, orderAgainCart, seedStore, swipeAcross, fixtureLog } from './seed.ts';
 import { installTestShell, type TestShellConfig } from '../shell/testShell.ts';
 import { goods } from '../server/fixtures/catalogue.ts';
 import { EDIT_PASSWORD_FLAG, FIXTURE_USER, fixtureVerCode } from '../server/fixtures/users.ts';
@@ -8,14 +8,6 @@ import { EDIT_PASSWORD_FLAG, FIXTURE_USER, fixtureVerCode } from '../server/fixt
 const MORNING = Date.UTC(2027, 0, 4, 2, 0, 0);
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
-interface Logged {
-  method: string;
-  data: Record<string, unknown>;
-}
-async function logOf(request: APIRequestContext, method?: string): Promise<Logged[]> {
-  const log = (await (await request.get('__fixture/log')).json()) as Logged[];
-  return method ? log.filter((l) => l.method === method) : log;
-}
 const force = (request: APIRequestContext, answers: Record<string, unknown>) =>
   request.post('__fixture/state', { data: { catalogue: { answers } } });
 
@@ -33,7 +25,7 @@ const storeText = (page: Page) => page.evaluate(() => JSON.stringify({ ...localS
 /** Secrets never stored, printed or logged in clear. */
 async function expectNoSecrets(page: Page, request: APIRequestContext, lines: string[], secrets: string[]) {
   const store = await storeText(page);
-  const log = JSON.stringify(await logOf(request));
+  const log = JSON.stringify(await fixtureLog(request));
   for (const secret of secrets) {
     expect(store).not.toContain(secret);
     expect(lines.join('\n')).not.toContain(secret);
@@ -97,7 +89,7 @@ test('signed out, "我的" leads to sign-in; a wrong then the right password lan
   await page.locator('.header-bar-back').click();
   await expect(page).toHaveURL(/#\/home$/);
   await expectNoSecrets(page, request, lines, [FIXTURE_USER.password, 'wrong-password']);
-  expect((await logOf(request, 'userLanding'))[0].data).toEqual({
+  expect((await fixtureLog(request, 'userLanding'))[0].data).toEqual({
     mobile: FIXTURE_USER.mobile,
     password: '***',
   });
@@ -143,14 +135,14 @@ test('sign-in by code: cancel sends nothing, the count starts at 19, -1 alerts w
   await expect(confirm.locator('b')).toHaveText('138 0000 0000');
   await confirm.getByRole('button', { name: '取消' }).click();
   await expect(confirm).toHaveCount(0);
-  expect(await logOf(request, 'sendVerCode')).toEqual([]);
+  expect(await fixtureLog(request, 'sendVerCode')).toEqual([]);
 
   await t(page, 'login-get-code').click();
   await confirm.getByRole('button', { name: '确认' }).click();
   const again = t(page, 'login-code-again');
   await expect(again).toHaveText('重新获取(19)');
   await expect(again).toBeDisabled();
-  expect((await logOf(request, 'sendVerCode'))[0].data).toEqual({
+  expect((await fixtureLog(request, 'sendVerCode'))[0].data).toEqual({
     mobile: FIXTURE_USER.mobile,
     count: 2,
     flag: 'login',
@@ -166,7 +158,7 @@ test('sign-in by code: cancel sends nothing, the count starts at 19, -1 alerts w
   await page.clock.runFor(3000);
   await expect(again).toHaveText(/重新获取\(1[56]\)/);
   await closeAlert(page, '验证码发送失败');
-  expect((await logOf(request, 'sendVerCode'))[1].data).toMatchObject({ count: 3 });
+  expect((await fixtureLog(request, 'sendVerCode'))[1].data).toMatchObject({ count: 3 });
   await expect(page.evaluate(() => localStorage.getItem('novraUser_verCount'))).resolves.toBe('3');
 
   await t(page, 'login-code').fill('999111');
@@ -221,7 +213,7 @@ test('registration: a registered number is flagged on leaving it, the box ticks 
   await t(page, 'register-code').fill(code);
   await t(page, 'register-code-done').click();
   await expect(t(page, 'register-error')).toHaveText('注册失败，请稍后重试');
-  expect((await logOf(request, 'addUser'))[0].data).toEqual({
+  expect((await fixtureLog(request, 'addUser'))[0].data).toEqual({
     mobile,
     password: '***',
     recommendUserMobile: '',
@@ -279,12 +271,12 @@ test('password change: a mismatch and a short password send nothing, a wrong cod
   await t(page, 'edit-confirm').fill('abcde');
   await t(page, 'edit-done').click();
   await expect(t(page, 'edit-error')).toHaveText('密码长度不能小于6位数');
-  expect(await logOf(request)).toEqual([]);
+  expect(await fixtureLog(request)).toEqual([]);
 
   await t(page, 'edit-code-get').click();
   await expect(t(page, 'edit-code-again')).toHaveText(/重新获取\(5\d\)/);
   await expect(t(page, 'edit-code-again')).toBeDisabled();
-  expect((await logOf(request, 'sendVerCode'))[0].data).toEqual({
+  expect((await fixtureLog(request, 'sendVerCode'))[0].data).toEqual({
     mobile: FIXTURE_USER.mobile,
     count: 4,
     flag: EDIT_PASSWORD_FLAG,
@@ -293,7 +285,7 @@ test('password change: a mismatch and a short password send nothing, a wrong cod
   await t(page, 'edit-confirm').fill(fresh);
   await t(page, 'edit-done').click();
   await expect(t(page, 'edit-error')).toHaveText('验证码输入错误');
-  expect(await logOf(request, 'changeUserPassword')).toEqual([]);
+  expect(await fixtureLog(request, 'changeUserPassword')).toEqual([]);
 
   const code = fixtureVerCode(FIXTURE_USER.mobile, EDIT_PASSWORD_FLAG);
   await t(page, 'edit-code').fill(code);

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** The version the test builds carry; stored as seen, it keeps the introduction slides away. */
 export const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
@@ -162,4 +162,16 @@ export async function swipeAcross(page: Page, target: Locator, from: number, to:
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A request the fixture server logged (passwords and codes redacted). */
+export interface LoggedRequest {
+  method: string;
+  data: Record<string, unknown>;
+}
+
+/** The fixture server's log since its last reset or clearing, of one method or of all. */
+export async function fixtureLog(request: APIRequestContext, method?: string): Promise<LoggedRequest[]> {
+  const log = (await (await request.get('__fixture/log')).json()) as LoggedRequest[];
+  return method ? log.filter((r) => r.method === method) : log;
 }
