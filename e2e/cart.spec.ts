@@ -1,5 +1,19 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { openHome, orderAgainCart, seedStore } from './seed.ts';
+import {
+  BUNS,
+  CHERRY,
+  CHIPS,
+  COLA,
+  GRAPES,
+  NOODLES,
+  WATER,
+  cartOf,
+  openHome,
+  orderAgainCart,
+  seedStore,
+  stored,
+  type SeedLine,
+} from './seed.ts';
 import { goods, shops } from '../server/fixtures/catalogue.ts';
 
 /** 10:00 in China: the fixture rules promise delivery within the hour. */
@@ -7,119 +21,9 @@ const MORNING = Date.UTC(2027, 0, 4, 2, 0, 0);
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
-interface SeedLine {
-  shop: string;
-  shopName: string;
-  skuId: number;
-  skuName: string;
-  price: number;
-  spuId: number;
-  name: string;
-  cNum?: number;
-  type?: 0 | 1;
-  extras?: Record<
-    string,
-    { ingredientsId: number; ingredientsName: string; ingredientsPrice: number; num: number }
-  >;
-}
-
-/** A stored cart line in the form the cart keeps it (as a popup of an earlier run added it). */
-function stored(l: SeedLine) {
-  const extras = Object.fromEntries(
-    Object.entries(l.extras ?? {}).map(([id, e]) => [
-      id,
-      { ...e, showNum: e.num * (l.cNum ?? 1), showPrice: (e.ingredientsPrice * e.num).toFixed(1) },
-    ]),
-  );
-  const iPrice = Object.values(extras).reduce((sum, e) => sum + e.ingredientsPrice * e.num, 0);
-  return {
-    cNum: l.cNum ?? 1,
-    goodsSkuId: l.skuId,
-    goodsSkuName: l.skuName,
-    goodsSkuPrice: l.price,
-    goodsSkuPromotion: [],
-    goodsSkuScanDown: 0,
-    goodsSkuScanLimit: 0,
-    iPrice,
-    goodsSpuId: l.spuId,
-    goodsSpuName: l.name,
-    goodsSpuImgs: [],
-    goodsSpuShopBrandName: l.shopName,
-    goodsSpuShopBrandId: Number(l.shop),
-    goodsSpuType: l.type ?? (l.shop === '0' ? 0 : 1),
-    ingredientsInfo: extras,
-  };
-}
-
-const NOODLES: SeedLine = {
-  shop: '202',
-  shopName: '老街面馆',
-  skuId: 300101,
-  skuName: '小碗',
-  price: 18,
-  spuId: 3001,
-  name: '招牌红烧牛肉面',
-};
-const BUNS: SeedLine = {
-  shop: '202',
-  shopName: '老街面馆',
-  skuId: 300301,
-  skuName: '一笼8只',
-  price: 10,
-  spuId: 3003,
-  name: '鲜肉小笼包',
-};
-const WATER: SeedLine = {
-  shop: '0',
-  shopName: 'Novra自营',
-  skuId: 100101,
-  skuName: '550ml单瓶',
-  price: 2,
-  spuId: 1001,
-  name: '天然饮用水550ml',
-};
-const COLA: SeedLine = {
-  shop: '203',
-  shopName: '蜂巢便利店',
-  skuId: 400102,
-  skuName: '6罐装',
-  price: 16.5,
-  spuId: 4001,
-  name: '可口可乐330ml',
-};
-const CHIPS: SeedLine = {
-  shop: '203',
-  shopName: '蜂巢便利店',
-  skuId: 400201,
-  skuName: '104g',
-  price: 8.5,
-  spuId: 4002,
-  name: '原味薯片104g',
-};
-const CHERRY: SeedLine = {
-  shop: '201',
-  shopName: '鲜果时光',
-  skuId: 200402,
-  skuName: '2.5kg礼盒',
-  price: 658,
-  spuId: 2004,
-  name: '智利进口车厘子JJJ级礼盒',
-};
-const GRAPES: SeedLine = {
-  shop: '201',
-  shopName: '鲜果时光',
-  skuId: 200301,
-  skuName: '一串约750g',
-  price: 25.8,
-  spuId: 2003,
-  name: '阳光玫瑰葡萄',
-};
-
 /** Opens the app at home with a community chosen, the slides seen and the given cart stored. */
 async function openApp(page: Page, lines: SeedLine[] = []) {
-  const cart: Record<string, { name: string; goodses: ReturnType<typeof stored>[] }> = {};
-  for (const l of lines) (cart[l.shop] ??= { name: l.shopName, goodses: [] }).goodses.push(stored(l));
-  await seedStore(page, { cart });
+  await seedStore(page, { cart: cartOf(lines) });
   await openHome(page);
 }
 

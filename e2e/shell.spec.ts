@@ -69,6 +69,7 @@ test('a kept screen shows again as it was left, with no init event; an uncached 
 
   await page.locator('.footer-bar-tab', { hasText: '分类' }).click();
   await expect(view(page, 'classification')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
   // Something only this view instance carries, and a scroll position.
   await view(page, 'classification').evaluate((el) => {
     el.dataset.marker = 'kept';
@@ -184,6 +185,8 @@ test('the back button elsewhere goes back one screen; on the order details it fo
   const press = () => page.evaluate(() => (window as unknown as TestWindow).__testShell.pressBack());
   await page.locator('.footer-bar-tab', { hasText: '分类' }).click();
   await expect(page).toHaveURL(/#\/classification$/);
+  // The loading overlay takes the back button while the category tree loads.
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
   await press();
   await expect(page).toHaveURL(/#\/home$/);
 

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openHome, seedStore } from './seed.ts';
 import { goodsCategoryRows } from '../server/fixtures/categories.ts';
+import { goods } from '../server/fixtures/catalogue.ts';
 
 interface Heard {
   event: string;
@@ -169,11 +170,17 @@ test('sort tabs, category panel and backdrop of a goods list, apart from a kept 
   expect(await loggedCalls(page, 'queryShopBrandCategoryListByCommunity')).toHaveLength(1);
 });
 
-test('a goods list showing search results asks no tree of its own', async ({ page }) => {
+test('a goods list showing search results asks no tree of its own: the results bring it', async ({
+  page,
+}) => {
   await openApp(page);
   await helper(page, 'searchGoodsByKeyword', '苹果');
   await expect(page).toHaveURL(/#\/product-list$/);
   await page.getByTestId('sub-nav').getByRole('button', { name: '分类' }).click();
-  await expect(page.getByTestId('sub-nav-panel').locator('.sub-nav__leaf')).toHaveCount(0);
+  // The categories of the results' first page, as the search answered them.
+  const results = goods.filter((g) => g.goodsSpuName.includes('苹果'));
+  await expect(page.getByTestId('sub-nav-panel').locator('.sub-nav__leaf')).toHaveText(
+    goodsCategoryRows(null, results).map((r) => `${r.categoryName}(${r.count})`),
+  );
   expect(await loggedCalls(page, 'queryGoodsSpuCategoryListByCommunity')).toEqual([]);
 });

@@ -1,11 +1,13 @@
 // Draws the app's pictures that carry Chinese text: in public/img/pre/ the three introduction
 // slides (t1-t3.jpg) and the tip picture (tip_t1.jpg), 750x1334 JPEG each; in public/img/ the
-// promotion badges (promotion_<key>.png, 48x48 PNG, one character each). The pictures are
-// committed; run this only to change them, on a machine with Chromium and a CJK font (Debian:
+// promotion badges (promotion_<key>.png, 48x48 PNG, one character each); and the goods lists'
+// cart icons (product_list/03-05.png: add, in the cart, closed) and the shop list's "new" corner
+// (shop_list/new.png), which carry no Chinese. The pictures are committed; run this only to change
+// them, on a machine with Chromium and (for slides and badges) a CJK font (Debian:
 // fonts-noto-cjk or fonts-wqy-zenhei), or the Chinese comes out as empty boxes:
 //
 //   node scripts/gen-pre-pages.mjs            all pictures
-//   node scripts/gen-pre-pages.mjs badges     the badges only (or: slides)
+//   node scripts/gen-pre-pages.mjs badges     the badges only (or: slides, icons)
 import { mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -58,6 +60,39 @@ function page({ bg, colour, title, lines }) {
   </body></html>`;
 }
 
+/** The list icons: an SVG each, drawn at 52x52 (twice their shown size). */
+const ICON_SIZE = 52;
+const cartPath =
+  '<path d="M12 16h4l4 16h16l4-11H19" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>' +
+  '<circle cx="22" cy="37" r="2.5" fill="#fff"/><circle cx="34" cy="37" r="2.5" fill="#fff"/>';
+const icons = [
+  { file: 'product_list/03.png', bg: '#c43e00', mark: '' },
+  {
+    file: 'product_list/04.png',
+    bg: '#19a15f',
+    mark: '<path d="M30 9l4 4 8-8" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
+  },
+  { file: 'product_list/05.png', bg: '#b0b0b0', mark: '' },
+];
+function iconPage({ bg, mark }) {
+  return `<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }</style></head><body>
+    <svg xmlns="http://www.w3.org/2000/svg" width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 52 52">
+      <circle cx="26" cy="26" r="25" fill="${bg}"/>${cartPath}${mark}</svg></body></html>`;
+}
+function newCornerPage() {
+  return `<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }</style></head><body>
+    <svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">
+      <path d="M0 0h60L0 60z" fill="#d32f2f"/>
+      <text x="17" y="24" transform="rotate(-45 17 24)" font-family="sans-serif" font-size="14" font-weight="700"
+        fill="#fff" text-anchor="middle">NEW</text></svg></body></html>`;
+}
+
+const which = process.argv[2] ?? 'all';
+if (!['all', 'slides', 'badges', 'icons'].includes(which)) {
+  console.error(`unknown choice ${which}: all, slides, badges or icons`);
+  process.exit(1);
+}
+
 const cjk = (() => {
   try {
     return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
@@ -65,7 +100,7 @@ const cjk = (() => {
     return true; // no fontconfig tools: let Chromium's own fallback decide
   }
 })();
-if (!cjk) {
+if (!cjk && which !== 'icons') {
   console.error(
     'No CJK font installed (Debian: apt-get install -y fonts-noto-cjk); the Chinese would not show.',
   );
@@ -81,24 +116,32 @@ function badgePage({ text, bg }) {
   </style></head><body><div>${text}</div></body></html>`;
 }
 
-const which = process.argv[2] ?? 'all';
-if (!['all', 'slides', 'badges'].includes(which)) {
-  console.error(`unknown choice ${which}: all, slides or badges`);
-  process.exit(1);
-}
-
 mkdirSync(OUT, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const tab = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
-  for (const b of which === 'slides' ? [] : badges) {
+  if (which === 'all' || which === 'icons') {
+    for (const icon of icons) {
+      await tab.setContent(iconPage(icon));
+      const file = join(IMG, icon.file);
+      mkdirSync(dirname(file), { recursive: true });
+      await tab.locator('svg').screenshot({ path: file, type: 'png', omitBackground: true });
+      console.log('wrote', file);
+    }
+    await tab.setContent(newCornerPage());
+    const corner = join(IMG, 'shop_list', 'new.png');
+    mkdirSync(dirname(corner), { recursive: true });
+    await tab.locator('svg').screenshot({ path: corner, type: 'png', omitBackground: true });
+    console.log('wrote', corner);
+  }
+  for (const b of which === 'slides' || which === 'icons' ? [] : badges) {
     await tab.setContent(badgePage(b));
     await tab.evaluate(() => document.fonts.ready);
     const file = join(IMG, `promotion_${b.key}.png`);
     await tab.locator('div').screenshot({ path: file, type: 'png', omitBackground: true });
     console.log('wrote', file);
   }
-  for (const p of which === 'badges' ? [] : pictures) {
+  for (const p of which === 'badges' || which === 'icons' ? [] : pictures) {
     await tab.setContent(page(p));
     await tab.evaluate(() => document.fonts.ready);
     await tab.screenshot({ path: join(OUT, p.file), type: 'jpeg', quality: QUALITY });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Registry, type FixtureState } from '../registry.ts';
 import { register } from './categoryRows.ts';
-import { goods, shops } from '../fixtures/catalogue.ts';
+import { allGoods as goods, listShops as shops } from '../fixtures/catalogue.ts';
 
 function setup() {
   const r = new Registry();

@@ -129,3 +129,37 @@ describe('advert fixture methods', () => {
     );
   });
 });
+
+describe('generated goods lists', () => {
+  const listPage = (call: (m: string, d: unknown) => unknown[], third: number | null, pageNum: number) =>
+    call('queryGoodsSpuListByPageWithDistanceCommunityId', {
+      pageInfo: { pageNum },
+      goodsSpu: { goodsSpuCategory: { categoryFirstId: 3, categoryPId: null, categoryId: third }, sort: '1' },
+      communityId: 101,
+    });
+
+  it.each([
+    [361, [10, 0]],
+    [362, [10, 10, 2]],
+  ])('category %i pages as %j', (third, sizes) => {
+    const { goodsCall } = setup();
+    expect(sizes.map((_, i) => listPage(goodsCall, third, i + 1).length)).toEqual(sizes);
+  });
+
+  it('serves goods on business, closed and without the flag', () => {
+    const { goodsCall } = setup();
+    const rows = [1, 2, 3].flatMap((p) => listPage(goodsCall, 362, p)) as Array<Record<string, unknown>>;
+    const flags = new Set(
+      rows.map((g) => (Object.hasOwn(g, 'goodsSpuOnBusiness') ? g.goodsSpuOnBusiness : 'absent')),
+    );
+    expect(flags).toEqual(new Set([1, 0, 'absent']));
+  });
+
+  it('answers the twelve ids of the home block that opens the custom list, in pages of 10', () => {
+    const { goodsCall } = setup();
+    const ids = [2002, 1002, 4003, 3002, 2001, 2003, 4001, 4002, 6001, 6002, 6003, 5001];
+    const page = (pageNum: number) =>
+      goodsCall('queryGoodsSpuListByGoodsSpuIdList', { goodsSpuIdList: ids, pageNum }) as unknown[];
+    expect([page(1).length, page(2).length, page(3).length]).toEqual([10, 2, 0]);
+  });
+});

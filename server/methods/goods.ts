@@ -7,14 +7,15 @@ import type { FixtureState, Registry } from '../registry.ts';
 import {
   describeHtml,
   findCommunity,
+  allGoods,
   findGoods,
   fixtureImages,
-  goods,
   homeColumns,
   homeEntries,
   indexCategories,
   type FixtureGoodsSpu,
 } from '../fixtures/catalogue.ts';
+import { detailDescribeHtml, detailGoods, findDetailGoods, refusedGoods } from '../fixtures/details.ts';
 
 const QUEUE = 'app_goods_service';
 const PER_PAGE = 10;
@@ -47,7 +48,7 @@ function int(value: unknown): number | null {
 }
 
 export function sortGoods(list: FixtureGoodsSpu[], sort: unknown): FixtureGoodsSpu[] {
-  const open = (g: FixtureGoodsSpu) => g.goodsSpuOnBusiness;
+  const open = (g: FixtureGoodsSpu) => g.goodsSpuOnBusiness ?? 1;
   switch (String(sort ?? '1')) {
     case '2':
       return [...list].sort((a, b) => open(b) - open(a));
@@ -104,7 +105,7 @@ export function register(r: Registry): void {
       const first = int(category.categoryFirstId);
       const second = int(category.categoryPId);
       const third = int(category.categoryId);
-      const list = goods.filter(
+      const list = allGoods.filter(
         (g) =>
           (first === null || g.goodsSpuCategory.categoryFirstId === first) &&
           (second === null || g.goodsSpuCategory.categoryPId === second) &&
@@ -130,7 +131,7 @@ export function register(r: Registry): void {
     answering('queryShopGoodsList', (data) => {
       const name = data.goodsSpu?.goodsSpuShopBrandName;
       const types: unknown[] = data.goodsSpu?.goodsSpuPromotionInfo?.promotion ?? [];
-      const list = goods.filter(
+      const list = [...allGoods, ...detailGoods].filter(
         (g) =>
           g.goodsSpuShopBrandName === name &&
           (types.length === 0 ||
@@ -153,9 +154,12 @@ export function register(r: Registry): void {
     QUEUE,
     'goodsSpuDetails',
     answering('goodsSpuDetails', (data) => {
-      const g = findGoods(int(data.goodsSpu?.goodsSpuId) ?? -1);
+      const id = int(data.goodsSpu?.goodsSpuId) ?? -1;
+      const g = findGoods(id) ?? findDetailGoods(id);
       if (!g) return { resultCode: 'failed', resultMsg: '该商品已下架', resultTO: {} };
-      if (!g.goodsSpuOnBusiness)
+      if (Object.hasOwn(refusedGoods, id))
+        return { resultCode: 'failed', resultMsg: refusedGoods[id], resultTO: g };
+      if (g.goodsSpuOnBusiness === 0)
         return { resultCode: 'failed', resultMsg: '店铺休息中，暂不能购买', resultTO: g };
       return { resultCode: 'success', resultMsg: '', resultTO: g };
     }),
@@ -165,7 +169,8 @@ export function register(r: Registry): void {
     QUEUE,
     'queryGoodsSpuDescribeHtml',
     answering('queryGoodsSpuDescribeHtml', (data) => {
-      const html = describeHtml[int(data.goodsSpuId) ?? -1];
+      const id = int(data.goodsSpuId) ?? -1;
+      const html = describeHtml[id] ?? detailDescribeHtml[id];
       return html ? { resultTO: html } : {};
     }),
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Registry, type FixtureState } from '../registry.ts';
-import { register, DEFAULT_CLOSE_MSG, DEFAULT_RADIO } from './order.ts';
+import { register, DEFAULT_CLOSE_MSG, DEFAULT_RADIO, findOrder, orderStoreOf, ordersOf } from './order.ts';
 import { FREE_FREIGHT_FROM } from './rules.ts';
 import { goods, shops } from '../fixtures/catalogue.ts';
 
@@ -132,5 +132,244 @@ describe('fixture data agrees with itself', () => {
     const named = [DEFAULT_RADIO.join(''), ...shops.map((s) => s.shopBrandDescribe)].join(' ');
     for (const m of named.matchAll(/满(\d+)元免运费/g)) expect(Number(m[1])).toBe(FREE_FREIGHT_FROM);
     expect(named).toContain(`满${FREE_FREIGHT_FROM}元免运费`);
+  });
+});
+
+describe('the order store', () => {
+  const user = '13800000000';
+  // The user queue's seeded address book: 9001 and 9002 (community), 9101 and 9102 (campus).
+  const withAddresses = setup;
+  const gl = (goodsSkuId: number, goodsNum = 1, goodsSkuIngredients = {}) => ({
+    goodsSkuId,
+    goodsNum,
+    goodsSkuIngredients,
+    goodsSkuScanDown: 0,
+    goodsSkuScanLimit: 0,
+    iPrice: 0,
+  });
+  const request = (over: Record<string, unknown> = {}) => ({
+    orderInfo: {
+      addressId: 9001,
+      orderMobile: user,
+      orderPayInfo: { payMethod: 0 },
+      orderCost: {
+        voucherIds: [55],
+        orderprice: { goodsTotalPrice: '40.0', amountPayable: '35.0' },
+        firstorder: false,
+        freight: 0,
+        scanActualPriceDown: null,
+      },
+      orderGoodsInfo: {
+        '0': { singleGoods: [gl(100101, 2)], groupGoods: {}, shopMoney: 4, shopGoodsLength: 1 },
+        '202': {
+          singleGoods: [],
+          groupGoods: {
+            '30': {
+              goodses: [gl(300101, 1, { '901': { ingredientsId: 901, ingredientsNum: 1 } })],
+              giftList: [],
+            },
+          },
+          shopMoney: 20,
+          shopGoodsLength: 1,
+        },
+      },
+      appEnvironment: 'app',
+      appVersion: 'android-2.0.32',
+      userLocalTime: '2027-01-01 10:00:00',
+      ...over,
+    },
+  });
+
+  it('is seeded per user and edition, and reset', () => {
+    const { state } = setup();
+    expect(ordersOf(state, user, 'community').length).toBeGreaterThan(2);
+    expect(ordersOf(state, user, 'campus').length).toBeGreaterThan(0);
+    expect(ordersOf(state, '13900000000', 'community')).toEqual([]);
+    const delivering = ordersOf(state, user, 'community').find((o) => o.orderStatus === 3)!;
+    expect(delivering.orderStatusTime.PAISONGZHONG).toBeLessThan(Date.now());
+    expect(delivering.orderGoodsInfo['201'].groupGoods['12'].goodses[0].goodsSkuId).toBe(200101);
+  });
+
+  it.each([
+    ['addOrderBack', 'community', 9001],
+    ['addOrderBackForSchool', 'campus', 9101],
+  ] as const)('%s stores a placed order of its edition and answers its ids', (method, edition, addressId) => {
+    const { call, state } = withAddresses();
+    const before = ordersOf(state, user, edition).length;
+    const a = call(method, request({ addressId, orderPayInfo: { payMethod: 1 } }));
+    expect(a.resultCode).toBe('success');
+    const order = findOrder(state, a.resultTO.orderId)!;
+    expect(order.orderNum).toBe(a.resultTO.orderNum);
+    expect(ordersOf(state, user, edition)).toHaveLength(before + 1);
+    expect(order).toMatchObject({
+      orderStatus: 0,
+      edition,
+      orderPayInfo: { payMethod: '在线支付', payStatus: 0 },
+      orderAddress: { addressId },
+      orderCost: {
+        vouchers: [{ couponRecordId: 55 }],
+        orderprice: { amountPayable: '35.0' },
+        scanActualPriceDown: null,
+      },
+    });
+    expect(order.orderCost).not.toHaveProperty('scanType');
+    expect(order.orderGoodsInfo['0'].singleGoods[0]).toMatchObject({
+      goodsSkuId: 100101,
+      goodsNum: 2,
+      goodsSkuPrice: { originalPrice: 2 },
+    });
+    const noodle = order.orderGoodsInfo['202'].groupGoods['30'].goodses[0];
+    expect(noodle).toMatchObject({
+      ingredientsLength: 1,
+      iPrice: 2,
+      goodsSkuIngredients: { '901': { ingredientsName: '加卤蛋', ingredientsNum: 1 } },
+    });
+  });
+
+  it('keeps the scan fields that were sent', () => {
+    const { call, state } = withAddresses();
+    const cost = {
+      orderprice: {},
+      scanActualPriceDown: 1.2,
+      scanType: 'employee',
+      scanEmployeePrice: 1.2,
+      freight: 0,
+    };
+    const a = call('addOrderBack', request({ orderCost: cost }));
+    expect(findOrder(state, a.resultTO.orderId)!.orderCost).toMatchObject({
+      scanType: 'employee',
+      scanEmployeePrice: 1.2,
+      scanActualPriceDown: 1.2,
+    });
+  });
+
+  it.each([
+    ['no goods', { orderGoodsInfo: {} }],
+    ['only empty shops', { orderGoodsInfo: { '0': { singleGoods: [], groupGoods: {} } } }],
+    ['an address of another user', { orderMobile: '13900000000' }],
+    ['an unknown address', { addressId: 9999 }],
+    ['an address of the other edition', { addressId: 9101 }],
+    ['no user', { orderMobile: '' }],
+    ['an unknown variant', { orderGoodsInfo: { '0': { singleGoods: [gl(999999)] } } }],
+    ['a variant under another shop', { orderGoodsInfo: { '201': { singleGoods: [gl(100101)] } } }],
+    ['a sold-out variant', { orderGoodsInfo: { '201': { singleGoods: [gl(200402)] } } }],
+    ['a closed shop', { orderGoodsInfo: { '204': { singleGoods: [gl(500101)] } } }],
+  ])('refuses %s with a text and stores nothing', (_n, over) => {
+    const { call, state } = withAddresses();
+    const before = orderStoreOf(state).orders.length;
+    const a = call('addOrderBack', request(over));
+    expect(a.resultCode).toBe('error');
+    expect(a.resultMsg).not.toBe('');
+    expect(orderStoreOf(state).orders).toHaveLength(before);
+  });
+
+  it('answers the switched result code and stores nothing', () => {
+    const { call, state, patch } = withAddresses();
+    patch({ addOrderCode: 'busy', addOrderMsg: '稍后再试' });
+    const before = orderStoreOf(state).orders.length;
+    expect(call('addOrderBack', request())).toEqual({ resultCode: 'busy', resultMsg: '稍后再试' });
+    expect(orderStoreOf(state).orders).toHaveLength(before);
+  });
+
+  it('userShopingCartInfo answers the first-order activity', () => {
+    const { call, patch } = setup();
+    expect(call('userShopingCartInfo', { shoppingCartInfo: { orderMobile: user } })).toEqual({
+      firstorder: { isFirstOrder: false },
+    });
+    expect(call('userShopingCartInfo', { shoppingCartInfo: { orderMobile: '13900000000' } })).toEqual({
+      firstorder: { isFirstOrder: true },
+    });
+    patch({ firstorder: { activityId: 3 } });
+    expect(call('userShopingCartInfo', {})).toEqual({ firstorder: { activityId: 3 } });
+  });
+});
+
+describe('reading and changing stored orders', () => {
+  const user = '13800000000';
+  const seeded = (state: FixtureState, status: number) =>
+    orderStoreOf(state).orders.find((o) => o.orderStatus === status && o.edition === 'community')!;
+
+  it('lists current and history orders in pages, newest first, deleted ones left out', () => {
+    const { call, state } = setup();
+    const current = call('queryOrderList', { complated: 0, orderMobile: user, page: 1 });
+    const history = call('queryOrderList', { complated: 1, orderMobile: user, page: 1 });
+    expect(current.map((o: { orderStatus: number }) => o.orderStatus).sort()).toEqual([0, 0, 3]);
+    expect(history.map((o: { orderStatus: number }) => o.orderStatus).sort()).toEqual([4, 5, 7]);
+    expect(call('queryOrderList', { complated: 0, orderMobile: user, page: 2 })).toEqual([]);
+    const row = current.find((o: { orderStatus: number }) => o.orderStatus === 3);
+    expect(row.goodsInfo.goodsName).toBe('天然饮用水550ml、烟台红富士苹果');
+    expect(row.orderCost.orderprice.amountPayable).toBeDefined();
+    seeded(state, 7).orderStatus = 10;
+    expect(call('queryHistoryOrderList', { orderMobile: user, pageNum: 1 })).toHaveLength(2);
+    const card = call('queryTodayOrderList', { orderMobile: user, pageNum: 1 })[0];
+    expect(card).toMatchObject({
+      orderNumApp: expect.any(String),
+      shopGoods: [expect.objectContaining({ goodsSize: 1 })],
+    });
+  });
+
+  it('serves one order that the app reshapes, with the server time; an unknown id answers nothing', async () => {
+    const { call, state } = setup();
+    const order = seeded(state, 3);
+    const served = call('queryOrder', { orderInfo: { orderId: order.orderId } });
+    const { toOrderDetail } = await import('../../src/services/orderService.ts');
+    const detail = toOrderDetail(served)!;
+    expect(detail.orderInfoSend.orderSendTime).toBe(order.orderStatusTime.PAISONGZHONG);
+    expect(detail.orderInfoPrice.vouchersPrice).toBe('0.00');
+    expect(detail.orderInfoShopGoods['201'].singleGoods.map((g) => g.goodsSkuId)).toEqual([200101]);
+    expect(call('queryOrder', { orderInfo: { orderId: 1 } })).toBeUndefined();
+  });
+
+  it.each([
+    ['cancel a placed order', 'cancelOrder', 0, 7, 1, 7],
+    ['cancel a delivering order', 'cancelOrder', 3, 7, 0, 3],
+    ['confirm receipt while delivering', 'updateOrder', 3, 4, 1, 4],
+    ['delete a complete order', 'updateOrder', 4, 10, 1, 10],
+    ['delete a placed order', 'updateOrder', 0, 10, 0, 0],
+  ])('%s', (_n, method, from, to, answer, after) => {
+    const { call, state } = setup();
+    const order = seeded(state, from);
+    expect(call(method, { orderInfo: { orderId: order.orderId, orderStatus: to } })).toBe(answer);
+    expect(order.orderStatus).toBe(after);
+  });
+
+  it('goods again, tracking steps newest first, and the payment methods', () => {
+    const { call, state } = setup();
+    const order = seeded(state, 3);
+    expect(call('orderGoodsInfo', { orderInfo: { orderId: order.orderId } })).toMatchObject({
+      resultCode: 'success',
+      resultTO: order.orderGoodsInfo,
+    });
+    expect(call('orderGoodsInfo', { orderInfo: { orderId: 1 } }).resultCode).toBe('failed');
+    expect(
+      call('getOrderTrackingAndStatus', { orderId: order.orderId }).map(
+        (s: { statusMsg: string }) => s.statusMsg,
+      ),
+    ).toEqual(['订单派送中', '订单已提交']);
+    const unpaid = seeded(state, 0);
+    expect(call('queryAlipayOrderInfo', { orderId: unpaid.orderId }).resultTO).toContain(unpaid.orderNum);
+    expect(call('weChatUnifiedPay', { orderId: unpaid.orderId, appId: 'app' }).resultTO).toMatchObject({
+      appId: 'app',
+      package: 'Sign=WXPay',
+    });
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: unpaid.orderNum, appId: 'app' });
+    expect(unpaid.orderPayInfo.payStatus).toBe(1);
+    expect(call('weChatUnifiedPay', { orderId: unpaid.orderId }).resultCode).toBe('failed');
+  });
+
+  it('an Alipay report of success marks the order paid', () => {
+    const { call, state } = setup();
+    const unpaid = seeded(state, 0);
+    call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo: 'resultStatus={6001};memo={}' });
+    expect(unpaid.orderPayInfo.payStatus).toBe(0);
+    call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo: 'resultStatus={9000};memo={}' });
+    expect(unpaid.orderPayInfo.payStatus).toBe(1);
+  });
+
+  it('a forced answer replaces any method, null for none', () => {
+    const { call, patch } = setup();
+    patch({ answers: { queryOrder: { x: 1 }, cancelOrder: null } });
+    expect(call('queryOrder', { orderInfo: { orderId: 7001 } })).toEqual({ x: 1 });
+    expect(call('cancelOrder', { orderInfo: { orderId: 7002 } })).toBeUndefined();
   });
 });

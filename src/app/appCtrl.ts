@@ -62,6 +62,13 @@ export function appCtrl(scope: Scope, deps: AppCtrlDeps, parts: readonly RootPar
   // Shared with every screen through the root context.
   scope.orderInfoTime = undefined;
   scope.orderCommitProductObj = {};
+  // The order being placed: chosen coupon, scanned discounts, the amount when the coupon list
+  // opened and the order goods map; an empty record is none chosen.
+  scope.orderCoupon = {};
+  scope.scan = {};
+  scope.scanEmployee = {};
+  scope.orderMoney = 0;
+  scope.orderCommitProductObjCoupon = {};
 
   // The flying add-to-cart picture (drawn in the footer cart button) and the home top bar.
   scope.animationShow = false;

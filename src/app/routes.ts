@@ -72,6 +72,11 @@ const screenChunks = import.meta.glob<TemplateModule>([
   '!../templates/error_page.vue',
   // parts of other templates, not screens of their own
   '!../templates/cart_line.vue',
+  '!../templates/shop_goods_row.vue',
+  '!../templates/goods_list_row.vue',
+  '!../templates/goods_list_body.vue',
+  '!../templates/list_foot.vue',
+  '!../templates/order_commit_line.vue',
   '!../templates/community_choice.vue',
   '!../templates/popup_window.vue',
   '!../templates/placeholder.vue',

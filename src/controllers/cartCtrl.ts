@@ -13,11 +13,8 @@ import {
   type CartView,
   type PromotionGroup,
 } from '@/plugins/cart';
-import {
-  orderService as defaultOrderService,
-  type CartCheckRequest,
-  type OrderService,
-} from '@/services/orderService';
+import { cartCheckRequest } from '@/plugins/cartCheck';
+import { orderService as defaultOrderService, type OrderService } from '@/services/orderService';
 import { userService as defaultUserService, type ServerTime, type UserService } from '@/services/userService';
 import { userLocationFactory } from '@/utils/user';
 
@@ -61,22 +58,6 @@ function readItem(storage: Pick<Storage, 'getItem'> | undefined, key: string): s
   } catch {
     return null;
   }
-}
-
-/** The check request: every stored line of every shop, sellable or not, in cart order. */
-export function cartCheckRequest(items: unknown): CartCheckRequest {
-  // Shop ids come from outside: a map without a prototype takes "__proto__" as a plain id.
-  const request = Object.create(null) as CartCheckRequest;
-  if (!isRecord(items)) return request;
-  for (const [shopId, entry] of Object.entries(items)) {
-    const lines = isRecord(entry) && Array.isArray(entry.goodses) ? (entry.goodses as CartItem[]) : [];
-    request[shopId] = lines.map((line) => ({
-      skuId: line.goodsSkuId,
-      skuPrice: line.goodsSkuPrice,
-      skuPromotion: (line.goodsSkuPromotion ?? []) as unknown[],
-    }));
-  }
-  return request;
 }
 
 /** The sellable lines of the view, over all shops. */

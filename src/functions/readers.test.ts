@@ -7,6 +7,7 @@ import {
   leadingInt,
   numberOr,
   priceNumber,
+  storedText,
   textOr,
 } from './readers';
 
@@ -27,6 +28,20 @@ describe('readers', () => {
   ])('reads %j as integer %d and decimal %d', (value, int, dec) => {
     expect(leadingInt(value)).toBe(int);
     expect(leadingDecimal(value)).toBe(dec);
+  });
+
+  it('reads a stored value as null when the store has none, is missing or refuses', () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    };
+    expect([
+      storedText({ getItem: () => '101' }, 'k'),
+      storedText({ getItem: () => null }, 'k'),
+      storedText(undefined, 'k'),
+      storedText(refusing, 'k'),
+    ]).toEqual(['101', null, null, null]);
   });
 
   it('falls back where nothing reads', () => {

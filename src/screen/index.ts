@@ -62,7 +62,8 @@
  * `infiniteList(scope, name)`; the template draws `<ScrollBox handle="name">` (sections marked
  * `v-scroll-section="id"`), `<SlideBox handle="name" :autoplay="5000">` with `<Slide>` children,
  * and `<InfiniteList handle="name" :end="scope.endData" @load="scope.loadMore()" />` after the
- * rows. Calls made before the template has drawn them are harmless.
+ * rows. Calls made before the template has drawn them are harmless. A screen that asks for a page
+ * itself (not through the trigger) calls the list's `hold()` first, and `complete()` once handled.
  */
 export * from './scope';
 export * from './backButton';

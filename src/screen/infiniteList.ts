@@ -16,6 +16,11 @@ export interface InfiniteListHandle {
   complete(): void;
   /** Checks the position now (it fires only when near the end and not waiting for a load). */
   check(): void;
+  /**
+   * The screen asks for a page itself, not through the trigger: the trigger waits as after a
+   * fire of its own, until `complete()`, so that the same page is not asked for twice.
+   */
+  hold(): void;
 }
 
 interface Internal {
@@ -40,6 +45,9 @@ function createInfiniteList(): InfiniteListHandle {
       check();
     },
     check,
+    hold() {
+      inner.state.loading = true;
+    },
   };
   internals.set(handle, inner);
   return handle;

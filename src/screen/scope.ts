@@ -94,6 +94,14 @@ export function isDestroyed(scope: Scope): boolean {
   return nodes.get(scope)?.destroyed ?? true;
 }
 
+/** Whether the context can hear broadcasts now: alive, and its view (and every one above) showing. */
+export function isShowing(scope: Scope): boolean {
+  for (let node: ScopeNode | null | undefined = nodes.get(scope); node; node = node.parent) {
+    if (node.destroyed || !node.showing) return false;
+  }
+  return nodes.has(scope);
+}
+
 /**
  * A hidden context (and all under it) hears no broadcast until it shows again. Showing again runs
  * the `onShownAgain` listeners of the context and of every context under it, parents first.
