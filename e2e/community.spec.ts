@@ -258,16 +258,20 @@ test('the address community from order placing: shop ids on every request, greye
   expect(await stored(page, ['userCommunityId'])).toEqual([e.community.id]);
   expect((await cartLines()).totalQuantity).toBe(1);
 
-  // A row outside the history goes back to the editor with the two hand-over keys.
+  // A row outside the history goes back to the editor with the two hand-over keys, which the
+  // editor takes (and removes) as it opens.
   await row(e.other[0]).click();
   await expect(page).toHaveURL(/#\/create-address$/);
+  const handed = page.locator('[data-test="address-community-name"]');
+  if (info.project.name === 'school') await expect(handed).toHaveValue(e.other[0]);
+  else await expect(handed).toHaveText(e.other[0]);
   expect(
     await stored(page, [
       'updateCommunityCommunityName',
       'updateCommunityCommunityId',
       'createAddressUrlSource',
     ]),
-  ).toEqual([...e.other, 'order-commit']);
+  ).toEqual([null, null, 'order-commit']);
 
   // A history name becomes the current community and order placing opens.
   // Opened again with the position already known: the lists show at once.

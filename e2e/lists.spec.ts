@@ -158,7 +158,7 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(rows).toHaveCount(10);
     await expect(t(open, 'goods-row-cart-in')).toBeVisible();
     await expect(t(page, 'goods-row-cart-in')).toHaveCount(1);
-    expect(await page.evaluate(() => localStorage.getItem('shoppingCart_keys'))).toContain('_206_');
+    expect(await page.evaluate(() => localStorage.getItem('shoppingCart_keys'))).toContain('_240_');
     expect(errors).toEqual([]);
   });
 }

@@ -17,6 +17,8 @@ export interface StoreSeed {
   orderShopIds?: unknown[];
   /** Further keys, stored as given. */
   items?: Record<string, string>;
+  /** Values of the app's storage maps (map name to key to value), in the maps' stored form. */
+  maps?: Record<string, Record<string, unknown>>;
 }
 
 const COMMUNITY_101 = { id: '101', name: '翠湖花园', lat: '31.2304', lon: '121.4737' };
@@ -27,7 +29,7 @@ const COMMUNITY_101 = { id: '101', name: '翠湖花园', lat: '31.2304', lon: '1
  */
 export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void> {
   await page.addInitScript(
-    ({ version, community, signedIn, verCount, cart, orderShopIds, items }) => {
+    ({ version, community, signedIn, verCount, cart, orderShopIds, items, maps }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.clear();
@@ -56,6 +58,13 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
         localStorage.setItem('shop_id_list_order<->commit<->shopIdList', JSON.stringify(orderShopIds));
       }
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      for (const [name, entries] of Object.entries(maps)) {
+        const keys = Object.keys(entries).map((k) => k.replace(/_/g, '<->'));
+        localStorage.setItem(name + '_keys', keys.map((k) => '_' + k + '_').join('0,'));
+        keys.forEach((k, i) =>
+          localStorage.setItem(name + '_' + k, JSON.stringify(Object.values(entries)[i])),
+        );
+      }
     },
     {
       version: seed.version === undefined ? APP_VERSION : seed.version,
@@ -65,6 +74,7 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
       cart: seed.cart ?? {},
       orderShopIds: seed.orderShopIds ?? null,
       items: seed.items ?? {},
+      maps: seed.maps ?? {},
     },
   );
 }

@@ -3,6 +3,7 @@
 //   - the position service answers a fixed position (near the fixture communities);
 //   - Alipay and WeChat Pay open a dialog that reports success or failure;
 //   - the barcode scanner asks for the code's text;
+//   - the address book holds a few contacts;
 //   - the Escape key stands in for the phone's back button.
 type Callback = (value: unknown) => void;
 
@@ -75,6 +76,26 @@ w.cordova = {
 };
 w.device = { platform: 'Android' };
 w.StatusBar = { styleDefault: () => {} };
+const DEMO_CONTACTS = [
+  {
+    displayName: '张伟',
+    phoneNumbers: [{ value: '+86 138-1234-5678' }, { value: '021-6888 8888' }],
+    addresses: [{ formatted: '翠湖花园5幢301室' }],
+  },
+  { displayName: '李娜', phoneNumbers: [{ value: '13987654321' }], addresses: [] },
+  { displayName: 'Anna Smith', phoneNumbers: [{ value: '15011112222' }] },
+  { displayName: '王强', phoneNumbers: [{ value: '18600001111' }, { value: '17700002222' }] },
+];
+
+Object.defineProperty(navigator, 'contacts', {
+  configurable: true,
+  value: {
+    find(_fields: string[], success: Callback) {
+      later(() => success(JSON.parse(JSON.stringify(DEMO_CONTACTS))));
+    },
+  },
+});
+
 Object.defineProperty(navigator, 'app', {
   configurable: true,
   value: {

@@ -6,14 +6,24 @@
 // `installTestShell` is serialised into the page, so it must not use anything outside itself.
 // In the page, `window.__testShell` logs every call the app makes and lets the test answer
 // bridge calls late, more than once or never, fire the ready event, press the back button,
-// report positions and change the network type.
+// report positions and change the network type. The address book answers with the contacts of
+// `contacts` (records shaped as the platform's contacts service gives them), refuses with
+// `contactsRefused`, or is absent with `missing: ['contacts']`.
 
 export interface TestShellConfig {
   platform: 'android' | 'ios' | 'browser';
   /** Fire "deviceready" by itself this many ms after install (default 0); null: only on fireReady(). */
   readyAfterMs?: number | null;
   /** Services the shell lacks (default: it has them all). */
-  missing?: ('bridge' | 'keyboard' | 'statusBar' | 'exit' | 'geolocation')[];
+  missing?: ('bridge' | 'keyboard' | 'statusBar' | 'exit' | 'geolocation' | 'contacts')[];
+  /**
+   * The phone's contacts as its contacts service gives them: on Android records with
+   * `displayName`, `phoneNumbers` [{value}] and `addresses` [{formatted, ...}]; on iOS with
+   * `name.formatted` and `phoneNumbers`. Default: none.
+   */
+  contacts?: unknown[];
+  /** The contacts service refuses (permission denied) with this error instead of answering. */
+  contactsRefused?: unknown;
   /**
    * Android answers of GetBDPosition/bdposition, one per call in turn: a text for the success
    * callback, { fail: x } for the failure callback, null for no answer at all. Calls past the
@@ -191,6 +201,26 @@ export function installTestShell(config: TestShellConfig): void {
           getCurrentPosition() {},
         },
   });
+
+  if (!missing.has('contacts')) {
+    Object.defineProperty(navigator, 'contacts', {
+      configurable: true,
+      value: {
+        find(
+          fields: string[],
+          success: (c: unknown) => void,
+          failure: (e: unknown) => void,
+          options: unknown,
+        ) {
+          log({ kind: 'contacts', args: [fields, options] });
+          setTimeout(() => {
+            if (config.contactsRefused !== undefined) failure(config.contactsRefused);
+            else success(JSON.parse(JSON.stringify(config.contacts ?? [])));
+          }, config.answerAfterMs ?? 0);
+        },
+      },
+    });
+  }
 
   if (config.readyAfterMs !== null) setTimeout(fireReady, config.readyAfterMs ?? 0);
 }

@@ -153,6 +153,27 @@ describe('address fixture methods', () => {
     expect(call('queryUserAddressByUserTable', { userMobile: NEW })).toEqual({ defaultAddress: null });
   });
 
+  it.each([
+    ['addUserAddress', 0],
+    ['updateUserAddress', { resultCode: 'failed', resultMsg: '系统繁忙' }],
+  ])('a switch makes %s refuse a valid save in both editions', (method, refusal) => {
+    const { call, force } = setup();
+    force({ [method]: refusal });
+    const form = {
+      userMobile: ME,
+      addressId: 9001,
+      addressLinkTel: '13900000001',
+      addressLinkMen: '赵六',
+      communityName: '翠湖花园',
+      addressContent: '1幢',
+    };
+    expect(call(method, form)).toEqual(refusal);
+    expect(
+      call(method + 'ForSchool', { ...form, addressId: 9101, communityId: 630, buildingId: 6301 }),
+    ).toEqual(refusal);
+    expect(call('queryUserAddressByUserTable', { userMobile: ME }).commenAddress).toHaveLength(2);
+  });
+
   it('adds, changes, makes default and deletes per edition, refusing what it cannot do', () => {
     const { call } = setup();
     const form = {

@@ -9,6 +9,9 @@
 //       POST /__fixture/state {"catalogue": {"answers": {"sendVerCode": 45}}}
 //     (the switches' {"noData": true, "method": "..."} sends an answer without a data field);
 //   - make registration fail on the server side: POST /__fixture/state {"user": {"addFails": true}};
+//   - refuse saving an address, in either edition (the forced answer stands for both names):
+//       {"catalogue": {"answers": {"addUserAddress": 0}}}, {"catalogue": {"answers":
+//       {"updateUserAddress": 0}}} or {"updateUserAddress": {"resultMsg": "..."}};
 //   - fix the clock: {"serverTime": {"value": <ms>}}, or make it answer without data with
 //     {"serverTime": {"value": null}}.
 import { createHash, randomBytes } from 'node:crypto';

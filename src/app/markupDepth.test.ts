@@ -77,7 +77,7 @@ describe('markupDepth', () => {
       }),
       { numRuns: 3000 },
     );
-  });
+  }, 30_000); // 3000 parses take about a second alone, far longer on a busy machine
 
   it('stops counting once past the limit', () => {
     expect(markupDepth('<div>'.repeat(100_000), 500)).toBe(501);

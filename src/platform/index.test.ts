@@ -27,6 +27,7 @@ describe('native shell boundary', () => {
     expect(p.hideKeyboardAccessoryBar()).toBe(false);
     expect(p.statusBarDefault()).toBe(false);
     expect(p.exitApp()).toBe(false);
+    expect(p.findContacts(vi.fn(), vi.fn())).toBe(false);
     await expect(p.ready()).resolves.toBeUndefined();
   });
 
@@ -89,5 +90,21 @@ describe('native shell boundary', () => {
     off();
     document.dispatchEvent(new Event('backbutton'));
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads all contacts through the shell: every field searched, no filter, several results', () => {
+    const find = vi.fn();
+    Object.defineProperty(navigator, 'contacts', { configurable: true, value: { find } });
+    try {
+      const ok = vi.fn();
+      const fail = vi.fn();
+      expect(createPlatform().findContacts(ok, fail)).toBe(true);
+      expect(find).toHaveBeenCalledWith(['displayName', 'name', 'phoneNumbers'], ok, fail, {
+        filter: '',
+        multiple: true,
+      });
+    } finally {
+      Reflect.deleteProperty(navigator, 'contacts');
+    }
   });
 });

@@ -47,7 +47,20 @@ export interface Platform {
   exitApp(): boolean;
   /** Calls `handler` on every press of the phone's back button; returns the remover. */
   onBackButton(handler: () => void): () => void;
+  /**
+   * Reads every contact of the phone (display name, name and phone numbers searched, several
+   * results). Returns false (and calls nothing) when the shell offers no contacts service; the
+   * callbacks may run late or never, as the shell decides.
+   */
+  findContacts(success: (contacts: unknown) => void, failure: (error: unknown) => void): boolean;
 }
+
+/** The fields a contacts search looks in. */
+export const CONTACT_SEARCH_FIELDS: readonly string[] = Object.freeze([
+  'displayName',
+  'name',
+  'phoneNumbers',
+]);
 
 function shell(): ShellGlobals {
   return window as unknown as ShellGlobals;
@@ -142,6 +155,13 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       };
       document.addEventListener('backbutton', h, false);
       return () => document.removeEventListener('backbutton', h, false);
+    },
+    findContacts(success, failure) {
+      const contacts = shell().navigator.contacts;
+      if (typeof contacts?.find !== 'function') return false;
+      return attempt(() =>
+        contacts.find!([...CONTACT_SEARCH_FIELDS], success, failure, { filter: '', multiple: true }),
+      );
     },
   };
 }

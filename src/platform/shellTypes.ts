@@ -20,6 +20,22 @@ export interface ShellGlobals {
   };
   device?: { platform?: string };
   StatusBar?: { styleDefault?: () => void };
-  /** Android: ends the app. */
-  navigator: Navigator & { app?: { exitApp?: () => void } };
+  /** Android: ends the app. `contacts`: the phone's address book. */
+  navigator: Navigator & { app?: { exitApp?: () => void }; contacts?: ShellContacts };
+}
+
+/** What a contacts search asks for: the fields to search in, a filter text, several results or one. */
+export interface ContactFindOptions {
+  filter: string;
+  multiple: boolean;
+}
+
+/** The phone's address book as the shell offers it. */
+export interface ShellContacts {
+  find?: (
+    fields: string[],
+    success: (contacts: unknown) => void,
+    failure: (error: unknown) => void,
+    options: ContactFindOptions,
+  ) => void;
 }

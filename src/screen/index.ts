@@ -78,6 +78,7 @@ export * from './handles';
 export * from './scrollHandle';
 export * from './slideBox';
 export * from './infiniteList';
+export * from './inFlight';
 export { default as ScrollBox } from './ScrollBox.vue';
 export { default as SlideBox } from './SlideBox.vue';
 export { default as InfiniteList } from './InfiniteList.vue';
