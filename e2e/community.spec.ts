@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { orderAgainCart, seedStore, type StoreSeed } from './seed.ts';
+import { test, expect, type Page } from '@playwright/test';
+import { orderAgainCart, seedStore, type StoreSeed, fixtureLog } from './seed.ts';
 import { installTestShell, type TestShellConfig, type TestShellControl } from '../shell/testShell';
 import { goods } from '../server/fixtures/catalogue.ts';
 import { placesNear } from '../server/fixtures/places.ts';
@@ -11,15 +11,6 @@ type TestWindow = Window & {
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const names = (page: Page, id: string) => t(page, id).locator('.community-choice__name');
-
-interface Logged {
-  method: string;
-  data: Record<string, unknown>;
-}
-async function logged(request: APIRequestContext, method?: string): Promise<Logged[]> {
-  const log = (await (await request.get('__fixture/log')).json()) as Logged[];
-  return method ? log.filter((r) => r.method === method) : log;
-}
 
 async function open(page: Page, seed: StoreSeed, shell: TestShellConfig) {
   await seedStore(page, seed);
@@ -82,7 +73,7 @@ test('no community stored: home opens the choice, a late Android position fills 
   await expect(t(page, 'located-row')).toContainText('翠湖花园');
   await expect(t(page, 'located-row').locator('.community-choice__distance')).toHaveText('0.0千米');
   await expect(names(page, 'nearby-row')).toHaveText(served.nearCommunityList.map((c) => c.communityName));
-  expect((await logged(request, 'getBdPositionCommunity')).map((r) => r.data)).toEqual([
+  expect((await fixtureLog(request, 'getBdPositionCommunity')).map((r) => r.data)).toEqual([
     { userLat: 31.2304, userLon: 121.4737 },
   ]);
   await expect(t(page, 'chosen-mark')).toHaveCount(0);
@@ -114,8 +105,8 @@ test('iOS, position refused: the prompt, then search by name with local narrowin
   const field = page.getByLabel('Ostvale市');
   await field.fill('花园');
   await page.clock.runFor(500);
-  await expect.poll(async () => (await logged(request, 'searchCommunityListNew')).length).toBe(1);
-  expect((await logged(request, 'searchCommunityListNew'))[0].data).toEqual({
+  await expect.poll(async () => (await fixtureLog(request, 'searchCommunityListNew')).length).toBe(1);
+  expect((await fixtureLog(request, 'searchCommunityListNew'))[0].data).toEqual({
     term: '花园',
     userLat: 0,
     userLon: 0,
@@ -135,7 +126,7 @@ test('iOS, position refused: the prompt, then search by name with local narrowin
   await field.fill('xyz');
   await expect(t(page, 'search-empty')).toHaveText('未查询到相关地址');
   await page.clock.runFor(2000);
-  expect(await logged(request, 'searchCommunityListNew')).toHaveLength(1);
+  expect(await fixtureLog(request, 'searchCommunityListNew')).toHaveLength(1);
 
   // Emptying shows the sections again (the located ones wait for a position) and starts over.
   await field.fill('');
@@ -148,7 +139,10 @@ test('iOS, position refused: the prompt, then search by name with local narrowin
   await field.fill('lake');
   await page.clock.runFor(500);
   await expect(names(page, 'search-row')).toHaveText(['Lakeside公馆']);
-  expect((await logged(request, 'searchCommunityListNew')).map((r) => r.data.term)).toEqual(['花园', 'lake']);
+  expect((await fixtureLog(request, 'searchCommunityListNew')).map((r) => r.data.term)).toEqual([
+    '花园',
+    'lake',
+  ]);
 });
 
 test('back with nothing chosen and nothing located alerts and stays', async ({ page }) => {
@@ -182,7 +176,7 @@ test('campus: the top bar leads to the choice, which asks the campus names @scho
   await page.getByLabel('Ostvale市').fill('东');
   await page.clock.runFor(500);
   await expect(names(page, 'search-row')).toHaveText(['Tarsel东校区']);
-  const methods = (await logged(request)).map((r) => r.method);
+  const methods = (await fixtureLog(request)).map((r) => r.method);
   for (const m of [
     'getUserCommunityHistoryForSchool',
     'getBdPositionCommunityForSchool',
@@ -296,7 +290,7 @@ test('the address community from order placing: shop ids on every request, greye
   await expect(t(page, 'home-community')).toHaveText(e.homeAfter);
   expect((await cartLines()).totalQuantity).toBe(0);
 
-  const requests = (await logged(request)).filter((r) => /^query.*Community/.test(r.method));
+  const requests = (await fixtureLog(request)).filter((r) => /^query.*Community/.test(r.method));
   expect(new Set(requests.map((r) => r.method))).toEqual(
     new Set(['queryUserCommunityHistory' + e.suffix, 'queryBdPositionCommunity' + e.suffix]),
   );
@@ -321,7 +315,7 @@ test('the address community searches with the order shops too @both', async ({ p
   await page.getByLabel('Ostvale市').fill(e.greyed.slice(-3, -2));
   await page.clock.runFor(500);
   await expect(t(page, 'search-row').filter({ hasText: e.greyed })).toHaveClass(/nv-community-color/);
-  const searches = await logged(request, `queryCommunityList${e.suffix}New`);
+  const searches = await fixtureLog(request, `queryCommunityList${e.suffix}New`);
   expect(searches.map((r) => r.data.shopIdList)).toEqual([e.shops]);
 });
 
@@ -340,7 +334,7 @@ test('the search by name, reached by its URL', async ({ page, request }) => {
   await page.getByRole('button', { name: '清空' }).click();
   await expect(box).toHaveValue('');
   await expect(t(page, 'find-community-row')).toHaveCount(2);
-  expect((await logged(request, 'getCommunity')).map((r) => r.data.communityName)).toEqual(['', '花园']);
+  expect((await fixtureLog(request, 'getCommunity')).map((r) => r.data.communityName)).toEqual(['', '花园']);
 
   await t(page, 'find-community-row').filter({ hasText: '花园小区' }).click();
   await expect(page).toHaveURL(/#\/create-address$/);

@@ -1,27 +1,10 @@
 import { test, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
-import { seedStore } from './seed.ts';
+import { seedStore, swipeAcross } from './seed.ts';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
-/** A finger swipe from right to left across the element, sent as real touch input. */
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(box.x + box.width * 0.8),
-  });
-  for (const f of [0.7, 0.6, 0.5, 0.4, 0.3, 0.2]) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(box.x + box.width * f),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A finger swipe from right to left across the element. */
+const swipeLeft = (page: Page, target: Locator) => swipeAcross(page, target, 0.8, 0.2);
 
 async function force(request: APIRequestContext, answers: Record<string, unknown>) {
   await request.post('__fixture/state', { data: { catalogue: { answers } } });

@@ -103,15 +103,30 @@ test('cancel in place, confirm receipt, then buy again fills the cart with exact
   expect(skus).toEqual(lines.map((l) => [l.goodsSkuId, l.goodsNum]).sort((a, b) => a[0] - b[0]));
 });
 
+/** Keeps the pay-online hand-over as written: the screen removes it from storage as it opens. */
+async function keepPayHandOver(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const write = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'onlinePayString') (window as unknown as { handed: string }).handed = value;
+      return write.call(this, key, value);
+    };
+  });
+}
+
+const handedOver = (page: Page) => page.evaluate(() => (window as unknown as { handed?: string }).handed);
+
 test('pay again opens pay-online with the row handed over', async ({ page, request }) => {
   await signedIn(page, request);
   const unpaid = await orderOf(request, 0, '在线支付', (o) => o.orderPayInfo.payStatus === 0);
   await openOrders(page);
   const r = row(page, unpaid.orderId);
   await expect(t(r, 'order-row-status')).toHaveText('未支付完成');
+  await keepPayHandOver(page);
   await t(r, 'order-row-button').click();
   await expect(page).toHaveURL(/#\/pay-online$/);
-  const handed = await page.evaluate(() => localStorage.getItem('onlinePayString'));
+  await expect(t(page, 'po-contact')).toHaveText(unpaid.orderAddress.contactPerson);
+  const handed = await handedOver(page);
   expect(handed!.split(';:;')).toEqual([
     unpaid.orderNum,
     '东北五常大米5kg',
@@ -184,17 +199,13 @@ test('with the rules naming "v2" the footer opens the second list, whose buttons
   await page.goBack();
   await expect(page).toHaveURL(/#\/order-list-v2$/);
 
-  // A cash order is paid on delivery: the server gives no payment data for it.
+  // A cash order is paid on delivery: pay-online opens for it, and the server refuses the payment.
+  await keepPayHandOver(page);
   await t(card(page, cash.orderId), 'order-card-right').click();
   await expect(page).toHaveURL(/#\/pay-online$/);
-  expect(await page.evaluate(() => localStorage.getItem('onlinePayString'))).toContain(cash.orderNum);
-  const refused = await request.get(
-    'rk/invokejsonp?queue=app_order_service&jsonpcallback=cb&param=' +
-      encodeURIComponent(
-        JSON.stringify({ methodName: 'queryAlipayOrderInfo', data: { orderId: cash.orderId } }),
-      ),
-  );
-  expect(await refused.text()).toContain('货到付款');
+  expect(await handedOver(page)).toContain(cash.orderNum);
+  await t(page, 'po-submit').click();
+  await expect(page.locator('.popup_window')).toContainText('货到付款订单无需在线支付');
 });
 
 test('signed out, either order list lands on sign-in with the way back kept @both', async ({ page }) => {

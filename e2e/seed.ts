@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** The version the test builds carry; stored as seen, it keeps the introduction slides away. */
 export const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
@@ -9,6 +9,8 @@ export interface StoreSeed {
   /** The chosen community; community 101 when not given, none when null. */
   community?: { id: string; name: string; lat?: string; lon?: string } | null;
   signedIn?: boolean;
+  /** The installation's count of repeated code requests. */
+  verCount?: number;
   /** Stored cart shops by shop id, in the cart's stored form. */
   cart?: Record<string, { name: string; goodses: unknown[] }>;
   /** The shop ids of the order being placed, as order placing keeps them for the address screens. */
@@ -27,7 +29,7 @@ const COMMUNITY_101 = { id: '101', name: '翠湖花园', lat: '31.2304', lon: '1
  */
 export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void> {
   await page.addInitScript(
-    ({ version, community, signedIn, cart, orderShopIds, items, maps }) => {
+    ({ version, community, signedIn, verCount, cart, orderShopIds, items, maps }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.clear();
@@ -38,10 +40,16 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
         if (community.lat !== undefined) localStorage.setItem('userCommunityLat', community.lat);
         if (community.lon !== undefined) localStorage.setItem('userCommunityLon', community.lon);
       }
+      const userKeys: string[] = [];
       if (signedIn) {
-        localStorage.setItem('novraUser_keys', '_phone_');
+        userKeys.push('_phone_');
         localStorage.setItem('novraUser_phone', JSON.stringify('13800000000'));
       }
+      if (verCount !== null) {
+        userKeys.push('_verCount_');
+        localStorage.setItem('novraUser_verCount', JSON.stringify(verCount));
+      }
+      if (userKeys.length) localStorage.setItem('novraUser_keys', userKeys.join('0,'));
       const ids = Object.keys(cart);
       if (ids.length) localStorage.setItem('shoppingCart_keys', ids.map((id) => '_' + id + '_').join('0,'));
       for (const id of ids) localStorage.setItem('shoppingCart_' + id, JSON.stringify(cart[id]));
@@ -62,6 +70,7 @@ export async function seedStore(page: Page, seed: StoreSeed = {}): Promise<void>
       version: seed.version === undefined ? APP_VERSION : seed.version,
       community: seed.community === undefined ? COMMUNITY_101 : seed.community,
       signedIn: !!seed.signedIn,
+      verCount: seed.verCount ?? null,
       cart: seed.cart ?? {},
       orderShopIds: seed.orderShopIds ?? null,
       items: seed.items ?? {},
@@ -259,4 +268,36 @@ export function orderAgainCart(
     });
   }
   return cart;
+}
+
+/**
+ * A finger swipe across the middle of the element, sent as real touch input, from one fraction of
+ * its width to another (0.8 to 0.2 swipes to the left).
+ */
+export async function swipeAcross(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (f: number) => [{ x: box.x + box.width * f, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from + ((to - from) * i) / 6),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A request the fixture server logged (passwords and codes redacted). */
+export interface LoggedRequest {
+  method: string;
+  data: Record<string, unknown>;
+}
+
+/** The fixture server's log since its last reset or clearing, of one method or of all. */
+export async function fixtureLog(request: APIRequestContext, method?: string): Promise<LoggedRequest[]> {
+  const log = (await (await request.get('__fixture/log')).json()) as LoggedRequest[];
+  return method ? log.filter((r) => r.method === method) : log;
 }

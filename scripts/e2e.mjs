@@ -16,6 +16,8 @@ for (const [edition, port] of Object.entries(EDITION_PORTS)) {
   buildEdition(edition, `${DIST_PREFIX}-${edition}`, `http://127.0.0.1:${port}`, {
     TEST_HOOKS: '1',
     CURRENT_ENV: 'dev',
+    // The community edition loads the registration hint; the campus edition has none.
+    REGIST_TIP_SCRIPT_URL: edition === 'app' ? `http://127.0.0.1:${port}/rules/registTip.js` : '',
   });
 }
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {

@@ -34,7 +34,13 @@ if (problem) {
 
 const edition = process.env.APP_ENVIRONMENT ?? 'app';
 // Always "dev": that is the entry of the server host table that points at the fixture server.
-buildEdition(edition, `dist/${edition}`, host, { DEMO_SHELL: '1', CURRENT_ENV: 'dev' });
+// Community editions load the fixture's registration hint; campus editions load none.
+const registTip = edition.startsWith('app') ? `${host}/rules/registTip.js` : '';
+buildEdition(edition, `dist/${edition}`, host, {
+  DEMO_SHELL: '1',
+  CURRENT_ENV: 'dev',
+  REGIST_TIP_SCRIPT_URL: registTip,
+});
 // The server runs in a node of its own (no npx in between), so a signal to us reaches it.
 const server = spawn(
   process.execPath,

@@ -2,10 +2,20 @@
 // form adds a line for calling customer service. Each popup is given its own text when it
 // opens, so a second alert never rewrites one still open.
 import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
-import type { PopupHandle, PopupOptions, Scope } from '@/screen';
+import type { PopupHandle, PopupOptions, Popups, Scope } from '@/screen';
 import { SERVICE_PHONE } from '@/global';
 import { exposeForTests } from '@/testHooks';
 import type { AppDeps } from './deps';
+
+/** The framework's plain alert: a title, a text (never HTML), one button; resolves once closed. */
+export function plainAlert(
+  popups: Pick<Popups, 'alert'>,
+  title: string,
+  message: string,
+  confirmText: string,
+): Promise<void> {
+  return popups.alert({ title, message, confirmText, className: 'popup-confirm-red' });
+}
 
 export type AlertTemplate = 'popup_alert' | 'cancel_order_alert';
 

@@ -5,6 +5,7 @@ import { appEnvironment, advertEnum } from '@/global';
 import type { Scope } from '@/screen';
 import { shopBrandService, type ShopBrandService } from '@/services/shopService';
 import type { AppDeps } from './deps';
+import { plainAlert } from './alerts';
 
 /** What the helpers need of the screen layer, the store and the server. */
 export interface NavigationPort {
@@ -297,8 +298,7 @@ export function installNavigation(scope: Scope, deps: AppDeps): void {
       go: (state) => deps.nav.go(state),
       dropView: (state) => void deps.nav.dropView(state),
       goBack: () => deps.nav.back(),
-      plainAlert: (title, message, confirmText) =>
-        void deps.popups.alert({ title, message, confirmText, className: 'popup-confirm-red' }),
+      plainAlert: (title, message, confirmText) => void plainAlert(deps.popups, title, message, confirmText),
       queryShopBrandDetails: (callback, shopId) => shops.queryShopBrandDetails(callback, shopId),
       storage: deps.storage,
     }),

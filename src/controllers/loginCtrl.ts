@@ -1,0 +1,222 @@
+// The sign-in screen: by text-message code (tab 0) or by password (tab 1), two forms side by side
+// in a slide box, a tab bar above them. Its view is kept: entering it again resets the forms and
+// leaves the tab; leaving it stops the countdown and empties the password and code fields.
+import { broadcast, on, rootOf, setHeaderBar, slideBox, type Scope } from '@/screen';
+import { plainAlert } from '@/app/alerts';
+import { runPendingScanAction } from '@/app/pendingScan';
+import { numberOr, textOr } from '@/functions/readers';
+import { LANDING_OK } from '@/services/userService';
+import { initTimeoutNum, VER_CODE_FLAG } from '@/services/verCode';
+import {
+  isMobile,
+  mobileErrors,
+  openReturnScreen,
+  passwordErrors,
+  codeRequestSteps,
+  screenCodeFlow,
+  userOf,
+  userServiceOf,
+  type AccountDeps,
+} from './accountForms';
+
+export const LOGIN_SLIDE_BOX = 'loginSlideBoxHandle';
+export const LOGIN_TAB_EVENT = 'loginTab';
+/** The password tab, shown first. */
+export const PASSWORD_TAB = 1;
+export const CODE_TAB = 0;
+
+export interface LoginFactory {
+  /** The tab chosen by a swipe of the forms (0 code, 1 password). */
+  tabid: number;
+  /** Stores the tab and tells the tab bar ("loginTab" from the root). */
+  loginFactoryTab(tab: number): void;
+}
+
+const factories = new WeakMap<Scope, LoginFactory>();
+
+/** The one relay of the app (of the root of `scope`) between the forms and the tab bar. */
+export function loginFactory(scope: Scope): LoginFactory {
+  const root = rootOf(scope);
+  let f = factories.get(root);
+  if (!f) {
+    const made: LoginFactory = {
+      tabid: CODE_TAB,
+      loginFactoryTab(tab) {
+        made.tabid = tab;
+        broadcast(root, LOGIN_TAB_EVENT);
+      },
+    };
+    factories.set(root, (f = made));
+  }
+  return f;
+}
+
+export interface LoginBarScope extends Scope {
+  loginPhone: boolean;
+  loginNormal: boolean;
+  loginBarTab(tab: number): void;
+}
+
+/** The tab bar: marks the active tab and slides the forms to it. */
+export function loginBarCtrl(scope: Scope): LoginBarScope {
+  const bar = scope as LoginBarScope;
+  const box = slideBox(scope, LOGIN_SLIDE_BOX);
+  const mark = (tab: number): void => {
+    bar.loginPhone = tab === CODE_TAB;
+    bar.loginNormal = tab === PASSWORD_TAB;
+  };
+  mark(PASSWORD_TAB);
+  bar.loginBarTab = (tab) => {
+    mark(tab);
+    box.slide(tab);
+  };
+  on(scope, LOGIN_TAB_EVENT, () => bar.loginBarTab(loginFactory(scope).tabid));
+  return bar;
+}
+
+export interface LoginUser {
+  userPhone: string;
+  userPassword: string;
+  userQrcode: string;
+}
+
+export interface LoginScope extends Scope {
+  user: LoginUser;
+  loginPhoneStep: 1 | 2;
+  clockNum: number;
+  loginError: boolean;
+  loginErrorInfo: string;
+  /** The number field of the code form has been edited. */
+  phoneEdited: boolean;
+  /** The password form has been edited. */
+  formEdited: boolean;
+  /** A sign-in request is out. */
+  signingIn: boolean;
+  phoneFormErrors(): string[];
+  showPhoneFormError(): boolean;
+  formErrors(): string[];
+  showFormError(): boolean;
+  formInvalid(): boolean;
+  phoneValid(): boolean;
+  getQrcode(): void;
+  showConfirmQrcode(): void;
+  sendQrcode(): void;
+  getQrcodeByCount(): void;
+  doLogin(): void;
+  loginNovra(): void;
+  resetLoginError(): void;
+  textChange(): void;
+  phoneChange(): void;
+  loginTab(index: number): void;
+  toRetrievePassword(): void;
+}
+
+export function loginCtrl(scope: Scope, deps: AccountDeps): LoginScope {
+  const login = scope as LoginScope;
+  const service = userServiceOf(deps);
+  const user = userOf(deps);
+  const defaultSeconds = initTimeoutNum(deps.currentEnv);
+  const alert = (text: string) => void plainAlert(deps.popups, '提示信息', text, '确定');
+  const { flow, countdown } = screenCodeFlow(VER_CODE_FLAG.login, login, deps, defaultSeconds);
+  const steps = codeRequestSteps(login, flow, deps, {
+    mobile: () => login.user.userPhone,
+    canAsk: () => login.phoneValid(),
+    toStep2: () => void (login.loginPhoneStep = 2),
+  });
+
+  const start = (): void => {
+    countdown.stop();
+    login.user = { userPhone: '', userPassword: '', userQrcode: '' };
+    login.loginPhoneStep = 1;
+    login.clockNum = defaultSeconds;
+    login.loginError = false;
+    login.loginErrorInfo = '';
+    login.phoneEdited = false;
+    login.formEdited = false;
+    login.signingIn = false;
+  };
+  start();
+
+  setHeaderBar(scope, { right: { text: '注册', action: () => login.toRegist?.() } });
+
+  login.phoneValid = () => isMobile(login.user.userPhone);
+  login.phoneFormErrors = () => mobileErrors(login.user.userPhone);
+  login.showPhoneFormError = () => login.phoneEdited && login.phoneFormErrors().length > 0;
+  const fieldErrors = (): string[] => [
+    ...mobileErrors(login.user.userPhone),
+    ...passwordErrors(login.user.userPassword, '密码不能为空', '密码必须大于6位数'),
+  ];
+  login.formErrors = () => [...(login.loginErrorInfo ? [login.loginErrorInfo] : []), ...fieldErrors()];
+  login.formInvalid = () => fieldErrors().length > 0;
+  login.showFormError = () => (login.formEdited && login.formInvalid()) || login.loginError;
+
+  /** The typed number is now the signed-in user; a pending scan action, else the return screen. */
+  const signedIn = (phone: string): void => {
+    login.signingIn = false;
+    user.login(phone);
+    const scan = runPendingScanAction(rootOf(scope), deps.storage);
+    if (scan === 'ran') return;
+    if (scan === 'refused') alert('程序错误');
+    openReturnScreen(deps);
+  };
+
+  login.getQrcode = () => steps.getQrcode();
+  login.showConfirmQrcode = () => steps.getQrcode();
+  login.sendQrcode = () => steps.sendQrcode();
+  login.getQrcodeByCount = () => steps.getQrcodeByCount();
+  login.doLogin = () => {
+    const phone = login.user.userPhone;
+    if (login.user.userQrcode === '' || login.signingIn) return;
+    login.signingIn = true;
+    flow.checkCode(
+      phone,
+      login.user.userQrcode,
+      () => signedIn(phone),
+      (message) => {
+        login.signingIn = false;
+        alert(message);
+      },
+      '失败',
+    );
+  };
+  login.loginNovra = () => {
+    if (login.formInvalid() || login.loginError || login.signingIn) return;
+    const phone = login.user.userPhone;
+    login.signingIn = true;
+    service.userLanding(
+      (reply) => {
+        if (numberOr(reply.status, null) === LANDING_OK) {
+          signedIn(phone);
+          return;
+        }
+        login.signingIn = false;
+        login.loginError = true;
+        login.loginErrorInfo = textOr(reply.msg);
+      },
+      phone,
+      login.user.userPassword,
+    );
+  };
+  login.resetLoginError = () => {
+    login.loginError = false;
+    login.loginErrorInfo = '';
+  };
+  login.textChange = () => {
+    login.formEdited = true;
+    login.resetLoginError();
+  };
+  login.phoneChange = () => {
+    login.phoneEdited = true;
+  };
+  login.loginTab = (index) => loginFactory(scope).loginFactoryTab(index);
+  login.toRetrievePassword = () => deps.nav.go('retrieve-password');
+
+  on(scope, 'login-reset-form', start);
+  on(scope, 'login-leave', () => {
+    countdown.stop();
+    // The kept view would hold them while the app is used by anyone.
+    login.user.userPassword = '';
+    login.user.userQrcode = '';
+  });
+  return login;
+}

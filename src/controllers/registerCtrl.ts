@@ -1,0 +1,195 @@
+// The registration screen: number, password and (when the box is ticked) a recommender's number,
+// then a text-message code; a registered number is signed in at once. Every visit starts afresh.
+import { on, type Scope } from '@/screen';
+import { plainAlert } from '@/app/alerts';
+import { isRecord, numberOr, textOr } from '@/functions/readers';
+import { REGISTERED_OK } from '@/services/userService';
+import { initTimeoutNum, VER_CODE_FLAG } from '@/services/verCode';
+import {
+  isMobile,
+  mobileErrors,
+  openReturnScreen,
+  passwordErrors,
+  codeRequestSteps,
+  screenCodeFlow,
+  userOf,
+  userServiceOf,
+  type AccountDeps,
+} from './accountForms';
+
+/** What a ticked box puts into the recommender field: content, not a placeholder. */
+export const RECOMMENDER_PROMPT = '请输入推荐人手机号';
+
+/** The remote script's tip functions as the page may have them. */
+export interface RegistTipSource {
+  registTip?: unknown;
+  registTipStyle?: unknown;
+}
+
+export interface RegisterUser {
+  userPhone: string;
+  userPassword: string;
+  userRecommender: string;
+  userQrcode: string;
+}
+
+export interface RegisterScope extends Scope {
+  user: RegisterUser;
+  registerStep: 1 | 2;
+  registerError: boolean;
+  registerErrorInfo: { userPhoneExist: boolean };
+  registerErrorCurrent: string;
+  checkClass: boolean;
+  clockNum: number;
+  registTip: string;
+  registTipStyle: Record<string, string>;
+  /** The form has been edited. */
+  formEdited: boolean;
+  registering: boolean;
+  formErrors(): string[];
+  formInvalid(): boolean;
+  showFormError(): boolean;
+  checkExist(): void;
+  hideError(): void;
+  addRecommender(): void;
+  checkRecommender(): void;
+  textChange(): void;
+  getQrcode(): void;
+  sendQrcode(): void;
+  getQrcodeByCount(): void;
+  doRegister(): void;
+}
+
+/** Calls a page function of the remote script; one that is absent or throws gives undefined. */
+function callTip(fn: unknown): unknown {
+  if (typeof fn !== 'function') return undefined;
+  try {
+    return (fn as () => unknown)();
+  } catch {
+    return undefined;
+  }
+}
+
+const STYLE_NAME = /^-{0,2}[A-Za-z][A-Za-z0-9-]*$/;
+
+/** The tip's style record, property by property: names of style properties with text or number values. */
+export function tipStyle(value: unknown): Record<string, string> {
+  const style: Record<string, string> = {};
+  if (!isRecord(value)) return style;
+  for (const [name, v] of Object.entries(value)) {
+    if (!STYLE_NAME.test(name)) continue;
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) style[name] = String(v);
+  }
+  return style;
+}
+
+export function registerCtrl(
+  scope: Scope,
+  deps: AccountDeps & { tipSource?: RegistTipSource },
+): RegisterScope {
+  const reg = scope as RegisterScope;
+  const service = userServiceOf(deps);
+  const user = userOf(deps);
+  const defaultSeconds = initTimeoutNum(deps.currentEnv);
+  const { flow, countdown } = screenCodeFlow(VER_CODE_FLAG.regist, reg, deps, defaultSeconds);
+  const steps = codeRequestSteps(reg, flow, deps, {
+    mobile: () => reg.user.userPhone,
+    canAsk: () => !reg.formInvalid() && !reg.registerError,
+    toStep2: () => void (reg.registerStep = 2),
+  });
+
+  reg.user = { userPhone: '', userPassword: '', userRecommender: '', userQrcode: '' };
+  reg.registerStep = 1;
+  reg.registerError = false;
+  reg.registerErrorInfo = { userPhoneExist: false };
+  reg.registerErrorCurrent = '';
+  reg.checkClass = false;
+  reg.clockNum = defaultSeconds;
+  reg.formEdited = false;
+  reg.registering = false;
+
+  const tips = deps.tipSource ?? (typeof window === 'undefined' ? {} : (window as RegistTipSource));
+  reg.registTip = textOr(callTip(tips.registTip));
+  reg.registTipStyle = tipStyle(callTip(tips.registTipStyle));
+
+  const recommenderErrors = (): string[] => {
+    if (!reg.checkClass) return [];
+    if (reg.user.userRecommender === '') return ['推荐人手机号不能为空'];
+    return isMobile(reg.user.userRecommender) ? [] : ['推荐人手机号格式不正确'];
+  };
+  const fieldErrors = (): string[] => [
+    ...mobileErrors(reg.user.userPhone),
+    ...(reg.registerErrorInfo.userPhoneExist ? ['手机号已经注册'] : []),
+    ...passwordErrors(reg.user.userPassword, '密码不能为空', '密码不能少于6位'),
+    ...recommenderErrors(),
+  ];
+  reg.formErrors = () => [...(reg.registerErrorCurrent ? [reg.registerErrorCurrent] : []), ...fieldErrors()];
+  reg.formInvalid = () => fieldErrors().length > 0;
+  reg.showFormError = () => (reg.formEdited && reg.formInvalid()) || reg.registerError;
+
+  reg.checkExist = () => {
+    const phone = reg.user.userPhone;
+    if (!isMobile(phone)) return;
+    service.checkMobileExist((registered) => {
+      // An answer that is no number says nothing: the registration itself refuses a known number.
+      if (registered === null || reg.user.userPhone !== phone) return;
+      reg.registerError = registered;
+      reg.registerErrorInfo.userPhoneExist = registered;
+    }, phone);
+  };
+  reg.hideError = () => {
+    reg.formEdited = true;
+    reg.registerError = false;
+    reg.registerErrorInfo.userPhoneExist = false;
+  };
+  reg.textChange = () => {
+    reg.formEdited = true;
+  };
+  reg.addRecommender = () => {
+    reg.checkClass = !reg.checkClass;
+    reg.user.userRecommender = reg.checkClass ? RECOMMENDER_PROMPT : '';
+  };
+  reg.checkRecommender = () => {
+    reg.formEdited = true;
+  };
+
+  reg.getQrcode = () => steps.getQrcode();
+  reg.sendQrcode = () => steps.sendQrcode();
+  reg.getQrcodeByCount = () => steps.getQrcodeByCount();
+
+  const addUser = (): void => {
+    const phone = reg.user.userPhone;
+    service.addUser(
+      (reply) => {
+        reg.registering = false;
+        if (numberOr(reply.status, null) === REGISTERED_OK) {
+          user.login(phone);
+          openReturnScreen(deps);
+          return;
+        }
+        reg.registerError = true;
+        reg.registerErrorCurrent = textOr(reply.msg);
+      },
+      phone,
+      reg.user.userPassword,
+      reg.checkClass ? reg.user.userRecommender : '',
+    );
+  };
+  reg.doRegister = () => {
+    if (reg.user.userQrcode === '' || reg.registering) return;
+    reg.registering = true;
+    flow.checkCode(
+      reg.user.userPhone,
+      reg.user.userQrcode,
+      addUser,
+      (message) => {
+        reg.registering = false;
+        void plainAlert(deps.popups, '提示信息', message, '确定');
+      },
+      '注册失败，请稍后重试！',
+    );
+  };
+
+  on(scope, 'register-leave', () => countdown.stop());
+  return reg;
+}
