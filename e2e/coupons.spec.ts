@@ -1,17 +1,9 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { NOODLES, WATER, cartOf, openHome, seedStore } from './seed.ts';
+import { NOODLES, WATER, cartOf, fixtureLog, openHome, seedStore } from './seed.ts';
+import { FIXTURE_USER } from '../server/fixtures/users.ts';
 import { installTestShell, type TestShellConfig, type TestShellControl } from '../shell/testShell';
 
-type Scope = Record<string, unknown> & {
-  runPendingScanAction(): string;
-  toHome(): void;
-  toCouponList(origin?: string): void;
-};
-type TestWindow = Window & {
-  __novra: { app: { root: Scope } };
-  __testShell: TestShellControl;
-  __pwned?: number;
-};
+type TestWindow = Window & { __testShell: TestShellControl; __pwned?: number };
 
 async function open(page: Page, shell: TestShellConfig, signedIn = true) {
   await seedStore(page, { signedIn });
@@ -20,12 +12,12 @@ async function open(page: Page, shell: TestShellConfig, signedIn = true) {
 }
 
 const scan = (text: string) => ({ text, format: 'QR_CODE' });
+const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 const scannerButton = (page: Page) => page.getByRole('button', { name: '扫一扫' });
 
 async function served(request: APIRequestContext, method: string) {
-  const log = (await (await request.get('__fixture/log')).json()) as Array<{ method: string; data: unknown }>;
-  return log.filter((l) => l.method === method).map((l) => l.data);
+  return (await fixtureLog(request, method)).map((l) => l.data);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -149,47 +141,55 @@ test('iOS: a signed-in pick-up opens the coupon list as from the user centre; th
   await expect(valid).toHaveCount(5);
 });
 
-test('signed out: a pick-up with skip waits for sign-in and runs once; without skip sign-in returns to the screen @both', async ({
+async function signIn(page: Page) {
+  await expect(page).toHaveURL(/#\/login$/);
+  await t(page, 'login-phone').fill(FIXTURE_USER.mobile);
+  await t(page, 'login-password').fill(FIXTURE_USER.password);
+  await t(page, 'login-submit').click();
+}
+
+test('signed out: a pick-up with skip runs once after sign-in; without skip sign-in returns to the screen @both', async ({
   page,
   request,
 }) => {
-  await open(page, { platform: 'android', scans: [scan('COUPON-NOSKIP'), scan('COUPON-SKIP')] }, false);
+  await open(page, { platform: 'android', scans: [scan('COUPON-SKIP'), scan('COUPON-NOSKIP')] }, false);
+  const stored = () =>
+    page.evaluate(() => [localStorage.getItem('backUrlForScan'), localStorage.getItem('backUrl')]);
 
   await scannerButton(page).click();
   await expect(page).toHaveURL(/#\/login$/);
-  expect(
-    await page.evaluate(() => [localStorage.getItem('backUrlForScan'), localStorage.getItem('backUrl')]),
-  ).toEqual(['', 'home']);
-
-  await page.evaluate(() => (window as unknown as TestWindow).__novra.app.root.toHome());
-  await expect(page).toHaveURL(/#\/home$/);
-  await scannerButton(page).click();
-  await expect(page).toHaveURL(/#\/login$/);
-  expect(await page.evaluate(() => localStorage.getItem('backUrlForScan'))).toBe(
-    "pickupCouponScan(31,'13900000000','u-skip')",
-  );
-  expect(await served(request, 'addCoupon')).toEqual([]);
-
-  // What sign-in does once the number is stored: the pending action, once.
-  const outcomes = await page.evaluate(() => {
-    localStorage.setItem('novraUser_keys', '_phone_');
-    localStorage.setItem('novraUser_phone', JSON.stringify('13800000000'));
-    const root = (window as unknown as TestWindow).__novra.app.root;
-    return [root.runPendingScanAction(), root.runPendingScanAction()];
-  });
-  expect(outcomes).toEqual(['ran', 'none']);
+  expect(await stored()).toEqual(["pickupCouponScan(31,'13900000000','u-skip')", null]);
+  expect(await fixtureLog(request, 'addCoupon')).toEqual([]);
+  await signIn(page);
   await expect(page).toHaveURL(/#\/coupon-list$/);
   await expect(page.locator('[data-test=coupon-valid]')).toHaveCount(5);
-  expect(await served(request, 'addCoupon')).toHaveLength(1);
-  expect(await page.evaluate(() => localStorage.getItem('backUrlForScan'))).toBeNull();
+  expect((await fixtureLog(request, 'addCoupon')).map((r) => r.data.userMobile)).toEqual([
+    FIXTURE_USER.mobile,
+  ]);
+  expect((await stored())[0]).toBeNull();
+
+  // A later sign-in finds no action left to run.
+  await page.getByRole('button', { name: '我的' }).click();
+  await t(page, 'user-center-logout').click();
+  await signIn(page);
+  await expect(page).toHaveURL(/#\/home$/);
+  expect(await fixtureLog(request, 'addCoupon')).toHaveLength(1);
+
+  await page.getByRole('button', { name: '我的' }).click();
+  await t(page, 'user-center-logout').click();
+  await page.getByRole('button', { name: '首页' }).click();
+  await scannerButton(page).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await stored()).toEqual(['', 'home']);
+  await signIn(page);
+  await expect(page).toHaveURL(/#\/home$/);
+  expect(await fixtureLog(request, 'addCoupon')).toHaveLength(1);
 });
 
 // ---- order placing ----
 
 /** Water of the own shop (2) and noodles of a street shop (18): 20 of goods and 5 of freight. */
 const ORDER_CART = cartOf([WATER, NOODLES]);
-
-const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
 async function toOrderPlacing(page: Page, scans: TestShellConfig['scans'], campus: boolean) {
   const community = campus ? { id: '630', name: 'Tarsel西校区' } : { id: '101', name: '翠湖花园' };

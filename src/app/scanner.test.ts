@@ -27,11 +27,7 @@ function setup(opts: { system?: string; signedIn?: boolean; scanner?: boolean; s
     phone: () => ((opts.signedIn ?? true) ? '13800000000' : ''),
     currentState: () => opts.state ?? 'home',
     go: (state) => void port.went.push(state),
-    storage: {
-      getItem: (k) => store.get(k) ?? null,
-      setItem: (k, v) => void store.set(k, v),
-      removeItem: (k) => void store.delete(k),
-    },
+    storage: { setItem: (k, v) => void store.set(k, v) },
     alert: (text, button) => void port.alerts.push([text, button]),
   };
   const scope = {
@@ -172,22 +168,5 @@ describe('coupon pick-up', () => {
     const s = setup({ signedIn: false });
     s.ops.pickupCouponScan(1, 2, 3);
     expect(s.added[0].args[3]).toBe('');
-  });
-});
-
-describe('pending action for sign-in', () => {
-  it('runs the stored action once through the table', () => {
-    const s = setup();
-    s.store.set('backUrlForScan', "orderCommitScan(5,12,'scancode')");
-    expect(s.ops.runPendingScanAction()).toBe('ran');
-    expect(s.ops.runPendingScanAction()).toBe('none');
-    expect(s.scope.orderCommitScan).toHaveBeenCalledTimes(1);
-  });
-
-  it('refuses an action outside the table and runs nothing', () => {
-    const s = setup();
-    s.store.set('backUrlForScan', 'toHome()');
-    expect(s.ops.runPendingScanAction()).toBe('refused');
-    expect(s.scope.toHome).not.toHaveBeenCalled();
   });
 });

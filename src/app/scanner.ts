@@ -8,14 +8,7 @@ import type { Scope } from '@/screen';
 import { couponService, type CouponService, type ResultAnswer } from '@/services/couponService';
 import { userLocationFactory } from '@/utils/user';
 import type { AppDeps } from './deps';
-import {
-  PENDING_SCAN_KEY,
-  SCAN_ALERT_TITLE,
-  runPendingScanAction,
-  runScanAction,
-  type PendingScanOutcome,
-  type ScanActionTarget,
-} from './scanActions';
+import { PENDING_SCAN_KEY, SCAN_ALERT_TITLE, runScanAction, type ScanActionTarget } from './scanActions';
 
 export const SCAN_ERROR_TEXT = '程序错误';
 export const NO_SCANNER_TEXT = '不支持扫码';
@@ -34,7 +27,7 @@ export interface ScannerPort {
   /** The state name of the screen showing. */
   currentState(): string;
   go(state: string): void;
-  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  storage: Pick<Storage, 'setItem'>;
   /** The framework's plain alert titled "提示信息". */
   alert(text: string, buttonText: string): void;
 }
@@ -46,8 +39,6 @@ export interface ScannerOps {
   scanner(): void;
   scannerCode(text?: unknown, format?: unknown): void;
   pickupCouponScan(infoId?: unknown, recommender?: unknown, uuid?: unknown): void;
-  /** `runPendingScanAction` of scanActions.ts over the root's actions (see there). */
-  runPendingScanAction(): PendingScanOutcome;
 }
 
 /** A coupon pick-up succeeded: only these result codes say so (a "failed" never does). */
@@ -116,7 +107,6 @@ export function createScanner(scope: ScannerScope, port: ScannerPort): ScannerOp
         port.phone(),
       );
     },
-    runPendingScanAction: () => runPendingScanAction(scope, port.storage),
   };
   return ops;
 }

@@ -91,6 +91,7 @@ describe('after sign-in', () => {
     ["toProductDetails(3001, 'scancode')", 'toProductDetails', [3001, 'scancode']],
     ['orderCommitScan(5, 12, "scancode")', 'orderCommitScan', [5, 12, 'scancode']],
     ['orderCommitScan(5,12)', 'orderCommitScan', [5, 12]],
+    ["pickupCouponScan(31,'13900000000','u-1')", 'pickupCouponScan', [31, '13900000000', 'u-1']],
     [
       "orderCommitScanEmployee( -1.5 , true, false, null, 0, '张,三')",
       'orderCommitScanEmployee',
@@ -105,6 +106,7 @@ describe('after sign-in', () => {
         toProductDetails: vi.fn(),
         orderCommitScan: vi.fn(),
         orderCommitScanEmployee: vi.fn(),
+        pickupCouponScan: vi.fn(),
       };
       const { s, answer, went, storage, popups } = login(
         { backUrlForScan: text, backUrl: 'user-center' },
@@ -129,7 +131,7 @@ describe('after sign-in', () => {
     'toProductDetails(1,)',
     'toProductDetails(window.x)',
     "toProductDetails('a'b')",
-    'pickupCouponScan(1, 2, 3)',
+    'pickupCouponScan(1;2)',
     'showLoading("x")',
     '(1)',
   ])('a pending scan %j runs nothing, alerts "程序错误" and goes on to the return screen', async (text) => {

@@ -3,7 +3,7 @@
 // leaves the tab; leaving it stops the countdown and empties the password and code fields.
 import { broadcast, on, rootOf, setHeaderBar, slideBox, type Scope } from '@/screen';
 import { plainAlert } from '@/app/alerts';
-import { runPendingScanAction } from '@/app/pendingScan';
+import { runPendingScanAction } from '@/app/scanActions';
 import { numberOr, textOr } from '@/functions/readers';
 import { LANDING_OK } from '@/services/userService';
 import { initTimeoutNum, VER_CODE_FLAG } from '@/services/verCode';

@@ -2,7 +2,7 @@
 // coupons, the password change and code scanning; sign-out, and on Android leaving the app.
 import { type Scope } from '@/screen';
 import { EXIT_CONFIRM } from '@/app/guard';
-import { PENDING_SCAN_KEY } from '@/app/pendingScan';
+import { PENDING_SCAN_KEY } from '@/app/scanActions';
 import { BACK_URL, maskMobile, userOf, type AccountDeps } from './accountForms';
 
 export interface UserCenterScope extends Scope {
