@@ -133,5 +133,20 @@ export default defineConfig({
     reportCompressedSize: true,
     // The start budget script reads the module graph from it (scripts/budget.mjs).
     manifest: process.env.BUILD_MANIFEST === '1',
+    rollupOptions: {
+      output: {
+        // Modules the start needs anyway and screens share go into one chunk: a dozen small
+        // shared chunks, each compressed on its own, cost the start more than one.
+        manualChunks(id) {
+          if (/\/src\/(functions|platform|utils)\//.test(id)) return 'core';
+          if (/\/src\/(global|testHooks)\.ts$/.test(id)) return 'core';
+          if (/\/src\/plugins\/(cart|cartView|cartCheck|localStorageMap|promotionRule|base64|mqDao)\.ts$/.test(id))
+            return 'core';
+          if (/\/src\/services\/(goods|shop|order|user|advert|coupon)Service\.ts$/.test(id)) return 'core';
+          if (/\/src\/app\/alerts\.ts$/.test(id)) return 'core';
+          return undefined;
+        },
+      },
+    },
   },
 });

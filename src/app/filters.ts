@@ -12,7 +12,6 @@
 import { shallowRef, type App } from 'vue';
 import type { DOMPurify } from 'dompurify';
 import { isRecord, textOr } from '@/functions/readers';
-import { markupDepth } from './markupDepth';
 
 type Maybe<T> = T | null | undefined;
 
@@ -264,7 +263,13 @@ function setUpPurifier(createDOMPurify: DOMPurify): DOMPurify | null {
   return p;
 }
 
-const sanitiserLib = onDemand(() => import('dompurify').then((m) => setUpPurifier(m.default)));
+// The depth pass serves only the sanitiser, so it comes with it.
+const sanitiserLib = onDemand(() =>
+  Promise.all([import('dompurify'), import('./markupDepth')]).then(([purify, depth]) => ({
+    purifier: setUpPurifier(purify.default),
+    markupDepth: depth.markupDepth,
+  })),
+);
 
 /** Loads the sanitiser; a screen that shows server markup awaits it in its setup. */
 export function loadSanitiser(): Promise<void> {
@@ -294,15 +299,15 @@ export const MAX_HTML_DEPTH = 500;
 export function trustHtml(html: unknown): SafeHtml {
   const dirty = text(html);
   if (dirty === '') return '' as SafeHtml;
-  if (dirty.length > MAX_HTML_LENGTH || markupDepth(dirty, MAX_HTML_DEPTH) > MAX_HTML_DEPTH) {
-    return '' as SafeHtml;
-  }
-  const p = sanitiserLib.get();
-  if (p === undefined && !sanitiserLib.failed()) {
+  if (dirty.length > MAX_HTML_LENGTH) return '' as SafeHtml;
+  const lib = sanitiserLib.get();
+  if (lib === undefined && !sanitiserLib.failed()) {
     loadSanitiser().catch(() => undefined);
     return '' as SafeHtml;
   }
+  const p = lib?.purifier;
   if (!p) return escapeHtml(dirty) as SafeHtml;
+  if (lib.markupDepth(dirty, MAX_HTML_DEPTH) > MAX_HTML_DEPTH) return '' as SafeHtml;
   const clean = p.sanitize(dirty, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,

@@ -70,15 +70,7 @@ const screenChunks = import.meta.glob<TemplateModule>([
   '!../templates/home.vue',
   '!../templates/cart.vue',
   '!../templates/error_page.vue',
-  // parts of other templates, not screens of their own
-  '!../templates/cart_line.vue',
-  '!../templates/shop_goods_row.vue',
-  '!../templates/goods_list_row.vue',
-  '!../templates/goods_list_body.vue',
-  '!../templates/list_foot.vue',
-  '!../templates/order_commit_line.vue',
-  '!../templates/order_list_tabs.vue',
-  '!../templates/community_choice.vue',
+  // templates that are no screen (pieces shared by several screens live in templates/parts/)
   '!../templates/popup_window.vue',
   '!../templates/placeholder.vue',
   '!../templates/loading.vue',

@@ -5,7 +5,7 @@
 import { bench, describe } from 'vitest';
 import { createApp, defineComponent, h, nextTick, reactive, withDirectives } from 'vue';
 import { markRaw } from 'vue';
-import GoodsListRow from '@/templates/goods_list_row.vue';
+import GoodsListRow from '@/templates/parts/goods_list_row.vue';
 import { isInCart } from '@/app/filters';
 import { LazyContainer, flushLazyChecks, lazyContainer } from '@/plugins/lazyImg';
 import { toGoodsListItem, type GoodsListItem } from '@/services/goodsService';

@@ -6,7 +6,7 @@ import { createApp, defineComponent, h, withDirectives } from 'vue';
 import { groupShopGoods, type ShopGoodsGroup } from '@/services/goodsService';
 import { lazyContainer, showNearImages, flushLazyChecks } from '@/plugins/lazyImg';
 import { bindScrollHandle, createChildScope, createRootScope, scrollHandle, scrollSection } from '@/screen';
-import ShopGoodsRow from '@/templates/shop_goods_row.vue';
+import ShopGoodsRow from '@/templates/parts/shop_goods_row.vue';
 import { SHOP_GOODS_SCROLL, shopProductListCtrl } from './shopProductListCtrl';
 
 const served = Array.from({ length: 1000 }, (_, i) => ({
