@@ -140,7 +140,11 @@ export default defineConfig({
         manualChunks(id) {
           if (/\/src\/(functions|platform|utils)\//.test(id)) return 'core';
           if (/\/src\/(global|testHooks)\.ts$/.test(id)) return 'core';
-          if (/\/src\/plugins\/(cart|cartView|cartCheck|localStorageMap|promotionRule|base64|mqDao)\.ts$/.test(id))
+          if (
+            /\/src\/plugins\/(cart|cartView|cartCheck|localStorageMap|promotionRule|base64|mqDao)\.ts$/.test(
+              id,
+            )
+          )
             return 'core';
           if (/\/src\/services\/(goods|shop|order|user|advert|coupon)Service\.ts$/.test(id)) return 'core';
           if (/\/src\/app\/alerts\.ts$/.test(id)) return 'core';
