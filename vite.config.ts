@@ -6,6 +6,10 @@ import { contentSecurityPolicy, readBuildSettings, type BuildSettings } from './
 
 const s = readBuildSettings(process.env);
 
+/** Modules of the app module that screens share too (none that the start page runs itself). */
+const SHARED_START_MODULES =
+  /\/src\/(functions\/(?!connection|readers)[a-z]+|platform\/(?!network)[a-zA-Z]+|utils\/[a-zA-Z]+|plugins\/(cart|cartView|cartCheck|localStorageMap|promotionRule)|services\/(goods|shop|order|user|advert|coupon)Service|app\/alerts)\.ts$/;
+
 /** The app module: start.ts's chunk, which main.ts imports once the rules script is done. */
 const APP_MODULE = '/src/app/start.ts';
 
@@ -133,22 +137,14 @@ export default defineConfig({
     reportCompressedSize: true,
     // The start budget script reads the module graph from it (scripts/budget.mjs).
     manifest: process.env.BUILD_MANIFEST === '1',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // Modules the start needs anyway and screens share go into one chunk: a dozen small
-        // shared chunks, each compressed on its own, cost the start more than one.
-        manualChunks(id) {
-          if (/\/src\/(functions|platform|utils)\//.test(id)) return 'core';
-          if (/\/src\/(global|testHooks)\.ts$/.test(id)) return 'core';
-          if (
-            /\/src\/plugins\/(cart|cartView|cartCheck|localStorageMap|promotionRule|base64|mqDao)\.ts$/.test(
-              id,
-            )
-          )
-            return 'core';
-          if (/\/src\/services\/(goods|shop|order|user|advert|coupon)Service\.ts$/.test(id)) return 'core';
-          if (/\/src\/app\/alerts\.ts$/.test(id)) return 'core';
-          return undefined;
+        // Modules the app module needs anyway and screens share form one chunk: a dozen small
+        // shared chunks, each compressed on its own, cost the start more than one. What the start
+        // page itself runs before the rules script stays out of it.
+        advancedChunks: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'core', test: SHARED_START_MODULES }],
         },
       },
     },
