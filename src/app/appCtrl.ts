@@ -2,6 +2,7 @@
 // screen. Every screen's context is nested under it. It sets the bars on each change of path,
 // announces each screen that entered afresh, runs the loading overlay with its time limit and
 // the start-up cover, and hosts the parts listed in rootParts.ts.
+import { storedText } from '@/functions/readers';
 import {
   appEnvironment,
   appNameMap,
@@ -26,14 +27,6 @@ export const PRE_TIP_PAGE = './img/pre/tip_t1.jpg';
 export type AppCtrlDeps = Pick<AppDeps, 'nav' | 'host' | 'loading' | 'storage' | 'platform'> &
   Partial<AppDeps>;
 
-function readItem(storage: Pick<Storage, 'getItem'>, key: string): string | null {
-  try {
-    return storage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 /** The top bar colour of the home screen for a scroll offset (opacity not capped, as drawn). */
 export function topBarColour(top: number): string {
   return `rgba(255, 80, 1, ${top / 120})`;
@@ -45,7 +38,7 @@ export function appCtrl(scope: Scope, deps: AppCtrlDeps, parts: readonly RootPar
   scope.appEnvironmentSystem = currentEnvironment();
   scope.isCordovaPlatform = platformName === 'ios';
   scope.animationImgUrl = DEFAULT_IMG;
-  scope.showPrePage = compareVersion(readItem(deps.storage, 'appVersion'));
+  scope.showPrePage = compareVersion(storedText(deps.storage, 'appVersion'));
   scope.showPreTipPage = true;
   scope.preTipFadeOut = false;
   scope.appName = appNameMap[appEnvironment] ?? '';

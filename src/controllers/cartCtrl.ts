@@ -3,7 +3,7 @@
 // and total; quantities change and lines or whole shops go here, and "确定" leads to order placing.
 import { toRaw } from 'vue';
 import { accAdd } from '@/functions';
-import { isRecord } from '@/functions/readers';
+import { isRecord, storedText } from '@/functions/readers';
 import { emit, on, rootOf, type Scope } from '@/screen/scope';
 import { askFromView } from '@/screen/viewRequests';
 import {
@@ -50,14 +50,6 @@ export interface CartCtrlDeps {
   storage?: Pick<Storage, 'getItem'>;
   /** The app's deps as the templates hand them over (services by name). */
   services?: Record<string, unknown>;
-}
-
-function readItem(storage: Pick<Storage, 'getItem'> | undefined, key: string): string | null {
-  try {
-    return storage ? storage.getItem(key) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The sellable lines of the view, over all shops. */
@@ -232,7 +224,7 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
           },
           cartCheckRequest(cart.getItems()),
           phone(),
-          readItem(storage, 'userCommunityId'),
+          storedText(storage, 'userCommunityId'),
         ),
       { fresh: true },
     );

@@ -4,7 +4,7 @@
 import { APP_SCHOOL_DEFAULT_COMMUNITY_ID, APP_SCHOOL_DEFAULT_COMMUNITY_NAME, advertHeight } from '@/global';
 import { askFromView, on, slideBox, type Scope, type ViewAsk } from '@/screen';
 import { RENDER_FINISHED_EVENT } from '@/app/directives';
-import { intOr } from '@/functions/readers';
+import { intOr, storedText } from '@/functions/readers';
 import type { AppDeps } from '@/app/deps';
 import {
   goodsService as defaultGoodsService,
@@ -38,14 +38,6 @@ export interface HomeScope extends Scope {
 /** The banner's slide box. */
 export const HOME_BANNER = 'indexSlideBoxHandle';
 
-function readItem(storage: Pick<Storage, 'getItem'>, key: string): string | null {
-  try {
-    return storage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 function writeItem(storage: Pick<Storage, 'setItem'>, key: string, value: string): void {
   try {
     storage.setItem(key, value);
@@ -71,7 +63,7 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
   /** The last ask for columns and goods; a dropped one is asked again when home shows again. */
   let goodsAsk: ViewAsk | undefined;
 
-  const storedCommunityId = (): number => intOr(readItem(storage, 'userCommunityId'), 0);
+  const storedCommunityId = (): number => intOr(storedText(storage, 'userCommunityId'), 0);
 
   home.hasPosition = (): void => {
     if (home.appEnvironmentSystem === false) {
@@ -79,7 +71,7 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
       writeItem(storage, 'userCommunityName', APP_SCHOOL_DEFAULT_COMMUNITY_NAME);
     }
     const id = storedCommunityId();
-    const name = readItem(storage, 'userCommunityName') ?? '';
+    const name = storedText(storage, 'userCommunityName') ?? '';
     if (id <= 0) {
       home.toPositionList?.();
       return;
@@ -112,7 +104,7 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
   };
 
   home.loadIndexGoods = (): void => {
-    const stored = readItem(storage, 'userCommunityId');
+    const stored = storedText(storage, 'userCommunityId');
     askedCommunity = intOr(stored, 0);
     goodsAsk = askFromView(home, () =>
       goodsService.homeColumnByCommunityId((answer: HomeGoods) => {
