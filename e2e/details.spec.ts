@@ -139,6 +139,39 @@ test('a description with script, handlers, a script link and a frame: formatting
   await expect(t(page, 'details-describe')).toContainText('暂无介绍');
 });
 
+test('a description over the length cap shows its first part; one with nothing left once sanitised shows the empty text', async ({
+  page,
+  request,
+}) => {
+  const force = (resultTO: string) =>
+    request.post('__fixture/state', {
+      data: { catalogue: { answers: { queryGoodsSpuDescribeHtml: { resultTO } } } },
+    });
+  // 600 KB of paragraphs, three times the cap.
+  await force('<p onclick="window.__describeRan = 1">part of a long text</p>'.repeat(10_000));
+  await root(page, 'toProductDetails', 2001);
+  await expect(t(page, 'details-name')).toHaveText('烟台红富士苹果');
+  await scrollView(page, 'product-details', 3);
+  const body = t(page, 'details-describe-body');
+  await expect(body.locator('p').first()).toHaveText('part of a long text');
+  // The cap is 200 K: its first 3,300 paragraphs or so.
+  await expect.poll(() => body.locator('p').count()).toBeGreaterThan(3000);
+  await expect(t(page, 'details-no-describe')).toHaveCount(0);
+  await body.locator('p').first().click();
+  expect(
+    await page.evaluate(() => (window as unknown as { __describeRan?: unknown }).__describeRan),
+  ).toBeUndefined();
+
+  await force('<script>window.__describeRan = 2</script><iframe src="about:blank"></iframe>');
+  await root(page, 'toHome');
+  await expect(page).toHaveURL(/#\/home$/);
+  await root(page, 'toProductDetails', 2001);
+  await expect(t(page, 'details-name')).toHaveText('烟台红富士苹果');
+  await scrollView(page, 'product-details', 3);
+  await expect(t(page, 'details-no-describe')).toHaveText('暂无介绍');
+  await expect(t(page, 'details-describe-body')).toHaveCount(0);
+});
+
 test('the shop block: a refused shop alerts and stays; the shop details, "进店逛逛"; shop A, back, shop B', async ({
   page,
   request,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadSanitiser, MAX_HTML_DEPTH, MAX_HTML_LENGTH, trustHtml } from './filters';
+import { appendSanitised, loadSanitiser, MAX_HTML_DEPTH, MAX_HTML_LENGTH, trustHtml } from './filters';
 
 beforeAll(() => loadSanitiser());
 
@@ -200,5 +200,76 @@ describe('trustHtml refuses markup too big or too deep to parse in a moment', ()
     const out = trustHtml(html);
     expect(out === '').toBe(!shown);
     if (shown) expect(out.length).toBeGreaterThan(0);
+  });
+});
+
+describe('appendSanitised: long markup a slice at a time', () => {
+  const allowed = [
+    '<p>第一行<br>第二行</p>',
+    '<ul><li>a<b>b</b></li><li>c</li></ul><ol><li>b</li></ol>',
+    '<table><thead><tr><th colspan="2">规格</th></tr></thead><tbody><tr><td>重量</td><td>500g</td></tr></tbody></table>',
+    '<div><p style="text-align:center;color:#f60">居中 <img src="http://img.example.com/a.jpg" alt="图"></p><a href="https://a.example/x">链接</a></div>',
+    '<div><div><div><p>deep <i>in</i> three</p></div></div></div>text after',
+  ];
+  const cases = [...hostile.map(([, html]) => html), ...allowed];
+
+  async function drawn(html: string, options: Parameters<typeof appendSanitised>[2] = {}) {
+    const into = document.createElement('div');
+    const outcome = await appendSanitised(html, into, { pause: async () => {}, ...options });
+    return { into, outcome };
+  }
+
+  // The smallest step checks every element with content on its own: the same result as in one go.
+  it.each(cases.flatMap((html) => [1, 2, 150].map((step) => [step, html] as const)))(
+    'in steps of %i elements gives what trustHtml gives: %s',
+    async (step, html) => {
+      const { into } = await drawn(html, { sliceElements: step });
+      expect(into.innerHTML).toBe(trustHtml(html));
+      expect(executableParts(into.innerHTML)).toEqual([]);
+    },
+  );
+
+  it('shows the first part of markup over the length cap, sanitised, and says it was cut', async () => {
+    const html = '<p onclick="x()">段落</p>'.repeat(Math.ceil((1024 * 1024) / 23));
+    const { into, outcome } = await drawn(html);
+    expect(outcome).toBe('cut');
+    expect(into.querySelectorAll('p').length).toBeGreaterThan(1000);
+    expect(into.querySelector('p')?.outerHTML).toBe('<p>段落</p>');
+    expect(executableParts(into.innerHTML)).toEqual([]);
+  });
+
+  it.each([
+    ['empty markup', ''],
+    ['white space', '  \n '],
+    ['only what the sanitiser removes', '<script>alert(1)</script><style>p{}</style><iframe></iframe>'],
+    ['nesting deeper than the cap', '<div>'.repeat(MAX_HTML_DEPTH + 1) + 'x'],
+  ])('%s: nothing to show', async (_name, html) => {
+    const { into, outcome } = await drawn(html);
+    expect(outcome).toBe('empty');
+    expect(into.innerHTML).toBe('');
+  });
+
+  it('appends as it goes, and stops when the screen goes', async () => {
+    const html = Array.from({ length: 40 }, (_, k) => `<p>${k}</p>`).join('');
+    const seen: number[] = [];
+    const into = document.createElement('div');
+    await appendSanitised(html, into, {
+      sliceElements: 5,
+      sliceMs: 0,
+      pause: async () => void seen.push(into.childElementCount),
+    });
+    expect(seen.slice(0, 3)).toEqual([5, 10, 15]);
+    expect(into.childElementCount).toBe(40);
+
+    let steps = 0;
+    const stopped = document.createElement('div');
+    const outcome = await appendSanitised(html, stopped, {
+      sliceElements: 5,
+      sliceMs: 0,
+      pause: async () => void steps++,
+      cancelled: () => steps >= 2,
+    });
+    expect(outcome).toBe('empty');
+    expect(stopped.childElementCount).toBe(10);
   });
 });

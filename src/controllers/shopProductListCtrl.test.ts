@@ -118,6 +118,29 @@ describe('shop goods', () => {
     expect(t.s.sortNameMap).toBe(before);
   });
 
+  it('a long shop drawn in part: offsets wait for every header; a tap on a run not drawn draws it first', async () => {
+    const t = open(['A', 'B', 'C'], [0, 100, 200]);
+    const headers = t.box.querySelectorAll();
+    // The third run's header is not drawn yet.
+    t.box.querySelectorAll = () => headers.slice(0, 2);
+    t.scrollTo(10);
+    expect(t.s.start).toBe(true);
+    let drawn: number | undefined;
+    t.s.drawRunsUpTo = (index) => {
+      drawn = index;
+      t.box.querySelectorAll = () => headers;
+      return Promise.resolve();
+    };
+    t.scrollTo(0);
+    t.s.choiceSortName(2);
+    expect(t.s.selectSortNameTwo).toBe(2);
+    expect(t.box.moves).toEqual([]);
+    await Promise.resolve();
+    expect(drawn).toBe(2);
+    expect(t.s.start).toBe(false);
+    expect(t.box.moves.at(-1)).toEqual({ top: 200, behavior: 'smooth' });
+  });
+
   it('a tap scrolls to the run and marks it at once; scrolls within 300 ms leave the mark, later ones move it', () => {
     const t = open(['A', 'B', 'C'], [0, 100, 200]);
     t.s.choiceSortName(2);

@@ -2,6 +2,7 @@
 // column of the run names beside them that follows the scrolling and scrolls to a run when tapped.
 // Runs are told apart by their place in the list, not their name: a shop may list one category
 // name in two runs (A, B, A), and each entry of the column stands for its own run.
+import { markRaw } from 'vue';
 import { askFromView, on, scrollHandle, type Scope } from '@/screen';
 import {
   goodsService as defaultGoodsService,
@@ -37,6 +38,11 @@ export interface ShopProductListScope extends Scope {
   sortNameShow(): void;
   choiceSortName(index: number): void;
   leaveShopProductList(): void;
+  /**
+   * Set by the template, which draws a long shop a slice at a time: draws every run up to
+   * `index`, resolved once they are in the page.
+   */
+  drawRunsUpTo?: (index: number) => Promise<void>;
 }
 
 /**
@@ -72,11 +78,14 @@ export function shopProductListCtrl(scope: Scope, deps: DetailsDeps = {}): ShopP
   let resumeTimer: ReturnType<typeof setTimeout> | undefined;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** Records the headers' offsets, once, when the runs are on screen. */
+  /**
+   * Records the headers' offsets, once, when the runs are on screen: every header drawn (the
+   * goods of all runs before the last are then drawn too, so no offset moves any more).
+   */
   const recordOffsets = (): void => {
     if (!s.start || s.goodsListMap.length === 0) return;
     const tops = box.sectionTops();
-    if (tops.length === 0) return;
+    if (tops.length < s.goodsListMap.length) return;
     s.sortNameMap = s.goodsListMap.map((group, index) => ({
       index,
       name: group.name,
@@ -101,10 +110,14 @@ export function shopProductListCtrl(scope: Scope, deps: DetailsDeps = {}): ShopP
     const i = Number(index);
     if (!Number.isInteger(i) || i < 0 || i >= s.goodsListMap.length) return;
     s.scrollSortChangeStatus = false;
-    // A tap before any scroll measures the headers then.
-    recordOffsets();
-    const top = s.sortNameMap[i]?.top ?? box.sectionTop(i);
-    if (top !== undefined) box.scrollTo(top, true);
+    const scroll = (): void => {
+      // A tap before any scroll measures the headers then.
+      recordOffsets();
+      const top = s.sortNameMap[i]?.top ?? box.sectionTop(i);
+      if (top !== undefined) box.scrollTo(top, true);
+    };
+    if (box.sectionTop(i) === undefined && s.drawRunsUpTo) void s.drawRunsUpTo(i).then(scroll);
+    else scroll();
     if (resumeTimer !== undefined) clearTimeout(resumeTimer);
     resumeTimer = setTimeout(() => {
       resumeTimer = undefined;
@@ -126,7 +139,8 @@ export function shopProductListCtrl(scope: Scope, deps: DetailsDeps = {}): ShopP
       () =>
         goods.queryShopGoodsList(
           (groups) => {
-            s.goodsListMap = Array.isArray(groups) ? groups : [];
+            // The goods are shown as served and never change: no deep watching of a thousand.
+            s.goodsListMap = markRaw(Array.isArray(groups) ? groups : []);
             if (hideTimer !== undefined) clearTimeout(hideTimer);
             hideTimer = setTimeout(() => {
               hideTimer = undefined;

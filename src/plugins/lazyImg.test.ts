@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, withDirectives, type Ref } from 'vue';
 import { lazyContainer, lazySrc, withinReach, containerOf, showNearImages, flushLazyChecks } from './lazyImg';
 
@@ -20,11 +20,54 @@ describe('withinReach', () => {
   });
 });
 
+/**
+ * The browser's observer as far as the pictures use it: it reports a target on `observe` and
+ * whenever its being within reach changes, read from the (stubbed) boxes when its records are
+ * taken; the root margin widens the root's box, as the browser does.
+ */
+class StandInObserver {
+  static made: StandInObserver[] = [];
+  readonly targets = new Map<Element, boolean | undefined>();
+  readonly margin: number;
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    this.margin = parseInt(String(options.rootMargin ?? '0'), 10);
+    StandInObserver.made.push(this);
+  }
+  observe(el: Element) {
+    this.targets.set(el, undefined);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  takeRecords(): IntersectionObserverEntry[] {
+    const root = (this.options.root as Element).getBoundingClientRect();
+    const records: IntersectionObserverEntry[] = [];
+    for (const [target, was] of this.targets) {
+      const now = withinReach(target.getBoundingClientRect(), root, this.margin);
+      if (now === was) continue;
+      this.targets.set(target, now);
+      records.push({ target, isIntersecting: now } as IntersectionObserverEntry);
+    }
+    return records;
+  }
+}
+
 let unmount: (() => void) | undefined;
+beforeEach(() => {
+  StandInObserver.made = [];
+  vi.stubGlobal('IntersectionObserver', StandInObserver);
+});
 afterEach(() => {
   unmount?.();
   unmount = undefined;
   document.body.innerHTML = '';
+  vi.unstubAllGlobals();
 });
 
 /** Mounts a container with one lazy picture whose box the test moves. */
@@ -151,22 +194,14 @@ describe('lazy pictures', () => {
   });
 });
 
-describe('measuring in one batch', () => {
-  it('reads every box of a drawn list before it writes any style, and the area box once', () => {
-    const log: string[] = [];
-    const styled = () => [...document.querySelectorAll('img')].filter((i) => i.style.opacity !== '').length;
-    const proto = HTMLElement.prototype as unknown as { getBoundingClientRect: () => DOMRect };
-    const original = proto.getBoundingClientRect;
-    proto.getBoundingClientRect = function (this: HTMLElement) {
-      log.push(`${this.tagName === 'IMG' ? 'img' : 'area'} (${styled()} styled)`);
-      return (this.tagName === 'IMG' ? boxBelow(200) : AREA) as DOMRect;
-    };
+describe('watching instead of measuring', () => {
+  it('watches a list through one observer on its scrolling area, with the reach as margin, and reads no box on a scroll', () => {
     const Comp = defineComponent({
       setup: () => () =>
         withDirectives(
           h(
             'div',
-            { style: 'overflow-y: auto' },
+            { style: 'overflow-y: auto', class: 'area' },
             [0, 1, 2].map((i) => withDirectives(h('img'), [[lazySrc, `http://h/${i}.jpg`]])),
           ),
           [[lazyContainer]],
@@ -175,14 +210,33 @@ describe('measuring in one batch', () => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const app = createApp(Comp);
+    const proto = HTMLElement.prototype as unknown as { getBoundingClientRect: () => DOMRect };
+    const original = proto.getBoundingClientRect;
+    let reads = 0;
+    proto.getBoundingClientRect = function (this: HTMLElement) {
+      reads++;
+      return (this.tagName === 'IMG' ? boxBelow(200) : AREA) as DOMRect;
+    };
     app.mount(host);
     unmount = () => {
       app.unmount();
       proto.getBoundingClientRect = original;
     };
-    expect(log).toEqual([]);
+    expect(StandInObserver.made).toHaveLength(1);
+    const [observer] = StandInObserver.made;
+    expect(observer.options).toMatchObject({ root: document.querySelector('.area'), rootMargin: '50px' });
+    expect(observer.targets.size).toBe(3);
     flushLazyChecks();
-    expect(log).toEqual(['area (0 styled)', 'img (0 styled)', 'img (0 styled)', 'img (0 styled)']);
-    expect(styled()).toBe(3);
+    reads = 0;
+    document.querySelector('.area')!.dispatchEvent(new Event('scroll'));
+    window.dispatchEvent(new Event('resize'));
+    expect(reads).toBe(0);
+  });
+
+  it('gives every picture its address at once where the browser has no observer', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { img } = mountOne(ref('http://h/a.jpg'), { current: boxBelow(500) });
+    expect(img().getAttribute('src')).toBe('http://h/a.jpg');
+    expect(img().style.opacity).toBe('');
   });
 });

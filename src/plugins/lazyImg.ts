@@ -28,9 +28,17 @@ interface PendingImage {
   src: string;
 }
 
+interface Watched extends PendingImage {
+  /** Within reach at the observer's last word. */
+  near: boolean;
+  /** Its first word (near or not) has come. */
+  seen: boolean;
+}
+
 let nextImageId = 1;
 const imageIds = new WeakMap<Element, string>();
 const containers = new WeakMap<Element, LazyContainer>();
+const live = new Set<LazyContainer>();
 
 function imageId(img: Element): string {
   let id = imageIds.get(img);
@@ -46,49 +54,33 @@ function scrolls(el: Element): boolean {
   return overflow === 'auto' || overflow === 'scroll';
 }
 
-/** Runs a check before the next paint; where there are no frames (tests, hidden pages) soon after. */
-function nextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else setTimeout(run, 16);
-}
-
-const scheduled = new Set<LazyContainer>();
-let frameAsked = false;
-
-/** Runs every container's waiting check now, instead of at the next frame. */
+/** Hands every container the observers' words that have not been delivered yet, now. */
 export function flushLazyChecks(): void {
-  frameAsked = false;
-  const due = [...scheduled];
-  scheduled.clear();
-  for (const c of due) c.showNear();
-}
-
-function schedule(container: LazyContainer): void {
-  scheduled.add(container);
-  if (frameAsked) return;
-  frameAsked = true;
-  nextFrame(flushLazyChecks);
+  for (const c of [...live]) c.showNear();
 }
 
 /**
- * One scrolling area and the pictures waiting in it. The directive's element is the area when it
- * scrolls itself; otherwise the nearest enclosing element that scrolls is (a screen's content).
+ * One scrolling area and the pictures in it. The directive's element is the area when it scrolls
+ * itself; otherwise the nearest enclosing element that scrolls is (a screen's content).
  *
- * Pictures are measured in one batch per frame: every box is read first and the styles are
- * written afterwards, so a list of thousands lays the page out once, not once per picture.
+ * No box is read here: one IntersectionObserver per area, whose root margin is the reach, tells
+ * when a picture comes within reach, so a list of thousands costs nothing per scroll. Where the
+ * browser has no observer, every picture gets its address at once.
  */
 export class LazyContainer {
+  /** Pictures that waited transparent (shown ones stay, as they were registered). */
   readonly pending = new Map<string, PendingImage>();
-  /** Pictures added since the last check, not yet measured. */
-  private readonly fresh = new Map<string, PendingImage>();
-  private readonly check = () => schedule(this);
+  private readonly watched = new Map<string, Watched>();
+  private readonly byImage = new WeakMap<Element, string>();
+  private observer: IntersectionObserver | undefined;
+  private readonly again = () => this.setNearAgain();
   private scroller: HTMLElement | undefined;
   private destroyed = false;
 
   constructor(readonly el: HTMLElement) {
-    el.addEventListener('scroll', this.check, { passive: true });
-    el.addEventListener('resize', this.check);
-    window.addEventListener('resize', this.check);
+    live.add(this);
+    el.addEventListener('scroll', this.again, { passive: true });
+    window.addEventListener('resize', this.again);
   }
 
   /** The scrolling area, found once the element is in the page. */
@@ -103,73 +95,99 @@ export class LazyContainer {
       }
     }
     this.scroller = area;
-    if (area !== this.el) area.addEventListener('scroll', this.check, { passive: true });
+    if (area !== this.el) area.addEventListener('scroll', this.again, { passive: true });
     return area;
   }
 
-  /**
-   * Gives a picture its address at the next check when near, else makes it wait transparent
-   * until it is. A picture still registered from earlier keeps its latest address.
-   */
-  addImg(img: HTMLImageElement, src: string): void {
-    const id = imageId(img);
-    const entry = this.pending.get(id);
-    if (entry) entry.src = src;
-    this.fresh.set(id, { img, src });
-    schedule(this);
+  private watcher(): IntersectionObserver | undefined {
+    if (this.observer || typeof IntersectionObserver === 'undefined') return this.observer;
+    this.observer = new IntersectionObserver((entries) => this.heard(entries), {
+      root: this.area(),
+      rootMargin: `${LAZY_REACH}px`,
+    });
+    return this.observer;
   }
 
   /**
-   * Measures every picture added since the last check and every waiting one, all boxes first,
-   * then shows the near ones; shown pictures stay registered and are set again.
+   * A picture with its (new) lazy address: set at once while within reach, else it waits
+   * transparent until it is. A picture still registered from earlier keeps its latest address.
    */
-  showNear(): void {
+  addImg(img: HTMLImageElement, src: string): void {
     if (this.destroyed) return;
-    const area = this.area().getBoundingClientRect();
-    const fresh = [...this.fresh];
-    this.fresh.clear();
-    const freshNear = fresh.map(([, p]) => withinReach(p.img.getBoundingClientRect(), area));
-    const freshIds = new Set(fresh.map(([id]) => id));
-    const waiting = [...this.pending].filter(([id]) => !freshIds.has(id)).map(([, p]) => p);
-    const waitingNear = waiting.map((p) => withinReach(p.img.getBoundingClientRect(), area));
-    // Writes only from here on.
-    waiting.forEach(({ img, src }, i) => {
-      if (!waitingNear[i]) return;
-      img.src = src;
-      img.style.opacity = '1';
-    });
-    fresh.forEach(([id, { img, src }], i) => {
-      if (freshNear[i]) {
-        img.src = src;
-        if (this.pending.has(id)) img.style.opacity = '1';
-        return;
+    const id = imageId(img);
+    const pending = this.pending.get(id);
+    if (pending) pending.src = src;
+    const known = this.watched.get(id);
+    if (known) {
+      known.src = src;
+      if (known.near) img.src = src;
+      return;
+    }
+    const observer = this.watcher();
+    if (!observer) {
+      if (src) img.src = src;
+      return;
+    }
+    this.watched.set(id, { img, src, near: false, seen: false });
+    this.byImage.set(img, id);
+    observer.observe(img);
+  }
+
+  private heard(entries: IntersectionObserverEntry[]): void {
+    if (this.destroyed) return;
+    for (const entry of entries) {
+      const id = this.byImage.get(entry.target);
+      const w = id === undefined ? undefined : this.watched.get(id);
+      if (!w || id === undefined) continue;
+      const first = !w.seen;
+      w.seen = true;
+      w.near = entry.isIntersecting;
+      if (w.near) {
+        w.img.src = w.src;
+        // A picture near from the start keeps its look; one that waited fades in.
+        if (this.pending.has(id)) w.img.style.opacity = '1';
+      } else if (first && !this.pending.has(id)) {
+        w.img.style.backgroundColor = '#fff';
+        w.img.style.opacity = '0';
+        w.img.style.transition = 'opacity 1s';
+        this.pending.set(id, w);
       }
-      if (this.pending.has(id)) return;
-      img.style.backgroundColor = '#fff';
-      img.style.opacity = '0';
-      img.style.transition = 'opacity 1s';
-      this.pending.set(id, { img, src });
-    });
+    }
+  }
+
+  /** A scroll or resize: pictures within reach are set again (their address and full opacity). */
+  private setNearAgain(): void {
+    for (const [id, w] of this.watched) {
+      if (!w.near) continue;
+      w.img.src = w.src;
+      if (this.pending.has(id)) w.img.style.opacity = '1';
+    }
+  }
+
+  /** Takes the observer's words that are still on their way, now (pictures that moved). */
+  showNear(): void {
+    if (this.destroyed || !this.observer) return;
+    this.heard(this.observer.takeRecords());
   }
 
   /** Forgets a picture that left the page (it can no longer be shown). */
   removeImg(img: HTMLImageElement): void {
-    const id = imageIds.get(img);
-    if (id) {
-      this.pending.delete(id);
-      this.fresh.delete(id);
-    }
+    const id = this.byImage.get(img);
+    if (id === undefined) return;
+    this.observer?.unobserve(img);
+    this.watched.delete(id);
+    this.pending.delete(id);
   }
 
   destroy(): void {
     this.destroyed = true;
-    scheduled.delete(this);
-    this.el.removeEventListener('scroll', this.check);
-    this.el.removeEventListener('resize', this.check);
-    this.scroller?.removeEventListener('scroll', this.check);
-    window.removeEventListener('resize', this.check);
+    live.delete(this);
+    this.observer?.disconnect();
+    this.el.removeEventListener('scroll', this.again);
+    this.scroller?.removeEventListener('scroll', this.again);
+    window.removeEventListener('resize', this.again);
     this.pending.clear();
-    this.fresh.clear();
+    this.watched.clear();
   }
 }
 

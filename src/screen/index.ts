@@ -64,6 +64,9 @@
  * and `<InfiniteList handle="name" :end="scope.endData" @load="scope.loadMore()" />` after the
  * rows. Calls made before the template has drawn them are harmless. A screen that asks for a page
  * itself (not through the trigger) calls the list's `hold()` first, and `complete()` once handled.
+ *
+ * Long lists draw a slice at a time: `useDrawing(() => rows.length, sentinelRef)` says how many
+ * rows are drawn, `chunked(rows, drawing.count)` cuts them into `<RowChunk>`s (see drawnRows.ts).
  */
 export * from './scope';
 export * from './backButton';
@@ -79,9 +82,11 @@ export * from './scrollHandle';
 export * from './slideBox';
 export * from './infiniteList';
 export * from './inFlight';
+export * from './drawnRows';
 export { default as ScrollBox } from './ScrollBox.vue';
 export { default as SlideBox } from './SlideBox.vue';
 export { default as InfiniteList } from './InfiniteList.vue';
+export { default as RowChunk } from './RowChunk.vue';
 export { SwipeItem as Slide } from 'vant';
 export { default as ScreenViews } from './ScreenViews.vue';
 import { exposeForTests } from '@/testHooks';
