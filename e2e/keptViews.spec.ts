@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { openHome, seedStore } from './seed.ts';
+import { NOODLES, cartOf, fixtureLog, openHome, seedStore } from './seed.ts';
+import { FIXTURE_USER, fixtureVerCode } from '../server/fixtures/users.ts';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
@@ -87,4 +88,73 @@ test("the cart's check comes back when a screen change dropped it", async ({ pag
   await expect(page).toHaveURL(/#\/cart$/);
   await expect(submit).toHaveClass(/cart-foot__submit--on/);
   expect(await asked(request, 'checkShoppingCartNew')).toBe(2);
+});
+
+/** A kept screen opened by its address, as the history or a typed location opens it. */
+async function show(page: Page, state: string) {
+  await page.evaluate((s) => (location.hash = '#/' + s), state);
+  await expect(page).toHaveURL(new RegExp(`#/${state}$`));
+}
+
+/** The number whose cart a check of the cart asked about last. */
+async function lastCartCheckUser(request: APIRequestContext): Promise<unknown> {
+  return (await fixtureLog(request, 'checkShoppingCartNew')).at(-1)?.data.orderMobile;
+}
+
+test("after a sign-out and another user's registration every kept screen shows the new user's data @both", async ({
+  page,
+  request,
+}) => {
+  await request.post('__fixture/state', { data: { order: { seed: 'lists' } } });
+  await seedStore(page, { signedIn: true, cart: cartOf([NOODLES]) });
+  await openHome(page);
+
+  // The first user fills the view cache with his screens.
+  await page.locator('.footer-bar-tab', { hasText: '订单' }).click();
+  await expect(t(page, 'order-row').first()).toBeVisible();
+  await show(page, 'order-list-v2');
+  await expect(t(page, 'order-card').first()).toBeVisible();
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(t(page, 'user-center-mobile')).toHaveText('138*****000');
+  await page.getByText('我的地址').click();
+  await expect(t(page, 'address-person').first()).toBeVisible();
+  await page.locator('.header-bar-back').click();
+  await page.getByText('我的代金券').click();
+  await expect(t(page, 'coupon-price').first()).toBeVisible();
+  await show(page, 'cart');
+  await expect(t(page, 'cart-shop')).toHaveCount(1);
+  await expect.poll(() => lastCartCheckUser(request)).toBe(FIXTURE_USER.mobile);
+  await show(page, 'user-center');
+  await t(page, 'user-center-logout').click();
+  await expect(page).toHaveURL(/#\/login$/);
+
+  // A second user registers (the return keys went with the sign-out: he lands on home).
+  const mobile = '13900000001';
+  await page.locator('.header-bar-right').click();
+  await t(page, 'register-phone').fill(mobile);
+  await t(page, 'register-password').fill('secret-77');
+  await t(page, 'register-get-code').click();
+  await page.locator('.nv-popup-login').getByRole('button', { name: '确认' }).click();
+  await t(page, 'register-code').fill(fixtureVerCode(mobile, 'regist'));
+  await t(page, 'register-code-done').click();
+  await expect(page).toHaveURL(/#\/home$/);
+  // The user centre showed at the sign-out: it went once it was left.
+  await show(page, 'user-center');
+  await expect(t(page, 'user-center-mobile')).toHaveText('139*****001');
+
+  await page.locator('[data-test="user-center"]:visible').getByText('我的订单').click();
+  await expect(page).toHaveURL(/#\/order-list$/);
+  await expect(page.locator('[data-test="order-none"]:visible').first()).toBeVisible();
+  await expect(t(page, 'order-row')).toHaveCount(0);
+  await show(page, 'order-list-v2');
+  await expect(page.locator('[data-test="order-none"]:visible').first()).toBeVisible();
+  await expect(t(page, 'order-card')).toHaveCount(0);
+  await show(page, 'address-message');
+  await expect(t(page, 'address-new')).toBeVisible();
+  await expect(t(page, 'address-person')).toHaveCount(0);
+  await show(page, 'coupon-list');
+  await expect(t(page, 'coupon-empty')).toBeVisible();
+  await expect(t(page, 'coupon-price')).toHaveCount(0);
+  await show(page, 'cart');
+  await expect.poll(() => lastCartCheckUser(request)).toBe(mobile);
 });
