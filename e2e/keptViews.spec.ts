@@ -1,6 +1,8 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { NOODLES, cartOf, fixtureLog, openHome, seedStore } from './seed.ts';
 import { FIXTURE_USER, fixtureVerCode } from '../server/fixtures/users.ts';
+import { installTestShell, type TestShellConfig, type TestShellControl } from '../shell/testShell.ts';
+import type { StoredOrder } from '../server/methods/order.ts';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
@@ -157,4 +159,55 @@ test("after a sign-out and another user's registration every kept screen shows t
   await expect(t(page, 'coupon-price')).toHaveCount(0);
   await show(page, 'cart');
   await expect.poll(() => lastCartCheckUser(request)).toBe(mobile);
+});
+
+const campus = (info: TestInfo) => info.project.name === 'school';
+const pressBack = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __testShell: TestShellControl }).__testShell.pressBack());
+
+test('after an online order: back on pay-online shows the placed order; order placing with nothing to order says so; the kept cart is empty @both', async ({
+  page,
+  request,
+}, info) => {
+  await page.addInitScript(installTestShell, { platform: 'android' } as TestShellConfig);
+  const community = campus(info) ? { id: '630', name: 'Tarsel西校区' } : { id: '101', name: '翠湖花园' };
+  await seedStore(page, { signedIn: true, community, cart: cartOf([NOODLES]) });
+  await openHome(page);
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
+  await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
+  await t(page, 'cart-submit').click();
+  await expect(t(page, 'oc-payable')).toHaveText('¥23.0');
+  await t(page, 'oc-pay-online').click();
+  await t(page, 'oc-submit').click();
+  await expect(page).toHaveURL(/#\/pay-online$/);
+  await expect(t(page, 'po-price')).toHaveText('¥23.0元');
+  const placed = (
+    (await (await request.get(`fixture-orders?mobile=${FIXTURE_USER.mobile}`)).json()) as StoredOrder[]
+  ).at(-1)!;
+
+  // The back key leads to the placed order, as the screen's own back arrow does.
+  await pressBack(page);
+  await expect(page).toHaveURL(/#\/order-info$/);
+  await expect(t(page, 'oi-num')).toContainText(placed.orderNumApp);
+  await expect(t(page, 'oi-right')).toHaveText('支付');
+
+  // Back through the history: order placing has nothing left to order.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pay-online$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/order-commit$/);
+  await expect(t(page, 'oc-empty')).toContainText('订单中没有可购买的商品');
+  await expect(t(page, 'oc-submit')).toHaveCount(0);
+  await expect(t(page, 'oc-payable')).toHaveCount(0);
+  // The kept cart shows the stored cart: empty.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/cart$/);
+  await expect(t(page, 'cart-shop')).toHaveCount(0);
+  await expect(t(page, 'cart-submit')).not.toHaveClass(/cart-foot__submit--on/);
+  await page.goForward();
+  await expect(page).toHaveURL(/#\/order-commit$/);
+  await t(page, 'oc-empty').getByRole('button', { name: '返回购物车' }).click();
+  await expect(page).toHaveURL(/#\/cart$/);
+  await expect(t(page, 'cart-shop')).toHaveCount(0);
 });
