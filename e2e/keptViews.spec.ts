@@ -211,3 +211,99 @@ test('after an online order: back on pay-online shows the placed order; order pl
   await expect(page).toHaveURL(/#\/cart$/);
   await expect(t(page, 'cart-shop')).toHaveCount(0);
 });
+
+const overlay = (page: Page) => page.locator('[data-test="loading-overlay"]');
+
+test('the back arrow stays usable above a loading screen, and the overlay goes with the screen @both', async ({
+  page,
+  request,
+}) => {
+  await seedStore(page, { signedIn: true, items: { orderInfoOrderId: '1' } });
+  await openHome(page);
+
+  // Order details while the order is still to come.
+  await hold(request, 'queryOrder');
+  await page.evaluate(() => (location.hash = '#/order-info'));
+  await expect(overlay(page)).toBeVisible();
+  await page.locator('.header-bar-back').click({ timeout: 2000 });
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(overlay(page)).toBeHidden();
+  await release(request);
+
+  // The category screen left while its tree is out: the overlay does not follow to the next screen.
+  await hold(request, 'queryIndexCategory');
+  await page.getByRole('button', { name: '分类' }).click();
+  await expect(page).toHaveURL(/#\/classification$/);
+  await expect(overlay(page)).toBeVisible();
+  await page.locator('.header-bar-back').click({ timeout: 2000 });
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(overlay(page)).toBeHidden();
+  await page.getByRole('button', { name: '购物车', exact: true }).click({ timeout: 2000 });
+  await expect(t(page, 'footer-cart-panel')).toBeVisible();
+});
+
+test('the details footer offers no action until the order is known @both', async ({
+  page,
+  request,
+}, info) => {
+  const all = (await (
+    await request.get(`fixture-orders?mobile=${FIXTURE_USER.mobile}`)
+  ).json()) as StoredOrder[];
+  const order = all.find(
+    (o) =>
+      o.edition === (campus(info) ? 'campus' : 'community') &&
+      o.orderStatus === 0 &&
+      o.orderPayInfo.payMethod === '在线支付' &&
+      o.orderPayInfo.payStatus === 0,
+  )!;
+  await seedStore(page, { signedIn: true, items: { orderInfoOrderId: String(order.orderId) } });
+  await openHome(page);
+  await request.post('__fixture/switches', { data: { delay: 1500, method: 'queryOrder' } });
+  await page.evaluate(() => (location.hash = '#/order-info'));
+  await expect(page).toHaveURL(/#\/order-info$/);
+  await expect(t(page, 'oi-left')).toHaveCount(0);
+  await expect(t(page, 'oi-right')).toHaveCount(0);
+  await expect(t(page, 'oi-left')).toHaveText('取消订单');
+  await expect(t(page, 'oi-right')).toHaveText('支付');
+});
+
+test('a confirmed receipt offers "写评价" at once; a coupon picked up while the list shows appears in it', async ({
+  page,
+  request,
+}) => {
+  await request.post('__fixture/state', { data: { order: { seed: 'lists' } } });
+  await page.addInitScript(installTestShell, { platform: 'ios' } as TestShellConfig);
+  await seedStore(page, { signedIn: true });
+  await openHome(page);
+  const all = (await (
+    await request.get(`fixture-orders?mobile=${FIXTURE_USER.mobile}`)
+  ).json()) as StoredOrder[];
+  const sent = all
+    .sort((a, b) => b.orderId - a.orderId)
+    .find(
+      (o) => o.orderStatus === 3 && o.orderPayInfo.payMethod === '货到付款' && o.orderCancelReason === '',
+    )!;
+
+  await page.locator('.footer-bar-tab', { hasText: '订单' }).click();
+  const row = page.locator(`[data-test="order-row"][data-order="${sent.orderId}"]`);
+  await expect(row.locator('[data-test="order-row-rate"]')).toHaveCount(0);
+  await row.locator('[data-test="order-row-button"]').click();
+  await expect(row.locator('[data-test="order-row-button"]')).toHaveText('再次购买');
+  await expect(row.locator('[data-test="order-row-rate"]')).toHaveText(/写评价/);
+  await row.locator('[data-test="order-row-rate"]').click();
+  await expect(page).toHaveURL(/#\/order-evaluate$/);
+
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByText('我的代金券').click();
+  const valid = page.locator('[data-test=coupon-valid]');
+  await expect(valid).toHaveCount(4);
+  // The shell hands over a code read while the list shows.
+  await page.evaluate(() =>
+    (window as unknown as { __testShell: TestShellControl }).__testShell.codeback(
+      'COUPON-SUCCESS',
+      'QR_CODE',
+    ),
+  );
+  await expect(valid).toHaveCount(5);
+  await expect(page).toHaveURL(/#\/coupon-list$/);
+});
