@@ -1,8 +1,15 @@
 import { test, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { NOODLES, cartOf, fixtureLog, openHome, seedStore } from './seed.ts';
+import {
+  NOODLES,
+  cartOf,
+  fixtureLog,
+  fixtureOrders,
+  openHome,
+  seedStore,
+  unpaidOnlineOrder,
+} from './seed.ts';
 import { FIXTURE_USER, fixtureVerCode } from '../server/fixtures/users.ts';
 import { installTestShell, type TestShellConfig, type TestShellControl } from '../shell/testShell.ts';
-import type { StoredOrder } from '../server/methods/order.ts';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
@@ -182,9 +189,7 @@ test('after an online order: back on pay-online shows the placed order; order pl
   await t(page, 'oc-submit').click();
   await expect(page).toHaveURL(/#\/pay-online$/);
   await expect(t(page, 'po-price')).toHaveText('¥23.0元');
-  const placed = (
-    (await (await request.get(`fixture-orders?mobile=${FIXTURE_USER.mobile}`)).json()) as StoredOrder[]
-  ).at(-1)!;
+  const placed = (await fixtureOrders(request)).at(-1)!;
 
   // The back key leads to the placed order, as the screen's own back arrow does.
   await pressBack(page);
@@ -246,16 +251,7 @@ test('the details footer offers no action until the order is known @both', async
   page,
   request,
 }, info) => {
-  const all = (await (
-    await request.get(`fixture-orders?mobile=${FIXTURE_USER.mobile}`)
-  ).json()) as StoredOrder[];
-  const order = all.find(
-    (o) =>
-      o.edition === (campus(info) ? 'campus' : 'community') &&
-      o.orderStatus === 0 &&
-      o.orderPayInfo.payMethod === '在线支付' &&
-      o.orderPayInfo.payStatus === 0,
-  )!;
+  const order = await unpaidOnlineOrder(request, campus(info));
   await seedStore(page, { signedIn: true, items: { orderInfoOrderId: String(order.orderId) } });
   await openHome(page);
   await request.post('__fixture/switches', { data: { delay: 1500, method: 'queryOrder' } });
@@ -275,10 +271,7 @@ test('a confirmed receipt offers "写评价" at once; a coupon picked up while t
   await page.addInitScript(installTestShell, { platform: 'ios' } as TestShellConfig);
   await seedStore(page, { signedIn: true });
   await openHome(page);
-  const all = (await (
-    await request.get(`fixture-orders?mobile=${FIXTURE_USER.mobile}`)
-  ).json()) as StoredOrder[];
-  const sent = all
+  const sent = (await fixtureOrders(request))
     .sort((a, b) => b.orderId - a.orderId)
     .find(
       (o) => o.orderStatus === 3 && o.orderPayInfo.payMethod === '货到付款' && o.orderCancelReason === '',
