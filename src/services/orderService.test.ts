@@ -132,6 +132,10 @@ describe('cart check answer', () => {
     ['message list', { skumsg: ['a', 'b'] }, 'skuMsg', 'a,b'],
     ['leading comma', { skumsg: ',a' }, 'skuMsg', ',a'],
     ['text price "0"', { skuPrice: '0' }, 'skuPrice', '0'],
+    // named, but no price: passed on for the cart to refuse selling at it
+    ['negative price', { skuPrice: -88.8 }, 'skuPrice', -88.8],
+    ['price that is no number', { skuPrice: 'abc' }, 'skuPrice', 'abc'],
+    ['price NaN', { skuPrice: Number.NaN }, 'skuPrice', Number.NaN],
     ['missing promotions', {}, 'promotions', []],
   ])('%s', (_name, fields, key, value) => {
     const r = toCartCheckResult({ resultFlush: { '5': [{ skuId: '7', ...fields }] } });
