@@ -178,3 +178,15 @@ test('an over-long term: the field takes 50 characters; a stored term too long t
   const notice = page.locator('.popup_window').filter({ hasText: '内容过长，服务器未能受理，请删减后重试' });
   await expect(notice).toHaveCount(1);
 });
+
+test('"!!" as the first text asks goods only and shows the shop section empty, not loading', async ({
+  page,
+  request,
+}) => {
+  await openSearch(page);
+  await request.delete('__fixture/log');
+  await field(page).pressSequentially('!!');
+  await expect.poll(() => prompts(request)).toEqual(['goods !!']);
+  await expect(t(page, 'search-shops')).toContainText('未获取到数据');
+  await expect(t(page, 'search-shops')).not.toContainText('数据加载中...');
+});
