@@ -24,6 +24,7 @@ import {
 import { exposeForTests } from '@/testHooks';
 import { HOME_CONTENT_EVENT } from '@/controllers/homeCtrl';
 import App from './App.vue';
+import { REQUEST_TOO_LARGE_TEXT } from './alerts';
 import { appCtrl } from './appCtrl';
 import { installPayCallback } from './onlinePay';
 import { provideAppDeps, type AppDeps, type AppServices } from './deps';
@@ -71,6 +72,7 @@ export function startApp(services: AppServices = {}): StartedApp {
     currentState: () => nav.currentState() ?? '',
     openState: (state) => nav.go(state),
     isOnline: () => NovraConnection(),
+    tooLarge: () => (root.showAlertWindow as ((text: string) => void) | undefined)?.(REQUEST_TOO_LARGE_TEXT),
   });
 
   appCtrl(root, deps);
