@@ -1,31 +1,20 @@
 import { test, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { seedStore } from './seed.ts';
+import { fixtureOrders, openHome, seedStore, setFixtureOrder, unpaidOnlineOrder } from './seed.ts';
 import { installTestShell, type PayScript, type ShellCall, type TestShellControl } from '../shell/testShell';
 import type { StoredOrder } from '../server/methods/order.ts';
 
 type TestWindow = Window & { __testShell: TestShellControl };
 type Platform = 'android' | 'ios';
 
-const USER = '13800000000';
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const campus = (info: TestInfo) => info.project.name === 'school';
 const edition = (info: TestInfo) => (campus(info) ? 'school' : 'app');
 
-async function orders(request: APIRequestContext): Promise<StoredOrder[]> {
-  return (await (await request.get(`fixture-orders?mobile=${USER}`)).json()) as StoredOrder[];
-}
+const orders = (request: APIRequestContext) => fixtureOrders(request);
 
 /** The edition's seeded order placed for online payment and not yet paid. */
-async function unpaidOrder(request: APIRequestContext, info: TestInfo): Promise<StoredOrder> {
-  const all = await orders(request);
-  return all.find(
-    (o) =>
-      o.edition === (campus(info) ? 'campus' : 'community') &&
-      o.orderStatus === 0 &&
-      o.orderPayInfo.payMethod === '在线支付' &&
-      o.orderPayInfo.payStatus === 0,
-  )!;
-}
+const unpaidOrder = (request: APIRequestContext, info: TestInfo): Promise<StoredOrder> =>
+  unpaidOnlineOrder(request, campus(info));
 
 async function methods(request: APIRequestContext): Promise<string[]> {
   const log = (await (await request.get('__fixture/log')).json()) as Array<{ method: string }>;
@@ -199,7 +188,7 @@ test('an order paid meanwhile: "确认付款" shows the server\'s refusal and st
   const order = await unpaidOrder(request, info);
   await openDetails(page, 'android', order.orderId, { alipay: [ALIPAY_OK, true] });
   await toPayOnline(page, order);
-  await request.get(`fixture-orders/set?orderId=${order.orderId}&paid=1`);
+  await setFixtureOrder(request, order.orderId, { paid: true });
   await t(page, 'po-submit').click();
   const alert = page.locator('.popup_window');
   await expect(alert).toContainText('订单已支付，请勿重复付款');
@@ -219,7 +208,7 @@ test('a paid order: tracking and back; cancel with the refund notice, then delet
   request,
 }, info) => {
   const order = await unpaidOrder(request, info);
-  await request.get(`fixture-orders/set?orderId=${order.orderId}&paid=1`);
+  await setFixtureOrder(request, order.orderId, { paid: true });
   await openDetails(page, 'ios', order.orderId);
   await expect(t(page, 'oi-num')).toHaveText(order.orderNumApp);
   await expect(t(page, 'oi-status')).toHaveText('订单正在确认中');
@@ -258,4 +247,26 @@ test('a paid order: tracking and back; cancel with the refund notice, then delet
   await popup.getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/#\/order-list/);
   expect((await orders(request)).find((o) => o.orderId === order.orderId)!.orderStatus).toBe(10);
+});
+
+test('a recipient and address holding the separator reach pay-online as they were', async ({ page }) => {
+  await seedStore(page, { signedIn: true });
+  await openHome(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __novra: { app: { root: { toOnlinePay(info: unknown): void } } } }
+    ).__novra.app.root.toOnlinePay({
+      orderNum: 'N1',
+      goodsName: '水',
+      goodsDescription: '水（瓶）X1',
+      price: '9.5',
+      orderAddress: { contactPerson: '王;:五', communityName: '翠湖花园', addressContent: '3幢;:;501室;:' },
+      orderId: 7001,
+    }),
+  );
+  await expect(page).toHaveURL(/#\/pay-online$/);
+  await expect(t(page, 'po-price')).toHaveText('¥9.5元');
+  await expect(t(page, 'po-contact')).toHaveText('王;:五');
+  await expect(t(page, 'po-address')).toHaveText('翠湖花园3幢;:;501室;:');
+  expect(await page.evaluate(() => localStorage.getItem('orderInfoOrderId'))).toBe('7001');
 });
