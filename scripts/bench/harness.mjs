@@ -134,6 +134,15 @@ export async function phonePage(browser, { network = null, cpu = CPU_SLOWDOWN, s
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }
     performance.setResourceTimingBufferSize(5000);
+    // Long tasks (over 50 ms) from the start, for longTasksSince.
+    window.__longTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // no long-task timing in this browser
+    }
   }, seed);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -206,6 +215,36 @@ export async function startFetches(page) {
       ...rows,
     ];
   });
+}
+
+/** The long tasks that began at or after page time `since`: their total, count and longest (ms). */
+export async function longTasksSince(page, since) {
+  return page.evaluate((t0) => {
+    const tasks = window.__longTasks.filter((t) => t.start >= t0);
+    return {
+      total: tasks.reduce((sum, t) => sum + t.duration, 0),
+      count: tasks.length,
+      longest: tasks.reduce((most, t) => Math.max(most, t.duration), 0),
+    };
+  }, since);
+}
+
+/** Waits until the page has had no long task for `quietMs` (at most `maxMs`). */
+export async function settle(page, quietMs = 500, maxMs = 30_000) {
+  await page.evaluate(
+    ([quiet, max]) =>
+      new Promise((done) => {
+        const start = performance.now();
+        const tick = () => {
+          const last = window.__longTasks.reduce((m, t) => Math.max(m, t.start + t.duration), 0);
+          const now = performance.now();
+          if (now - Math.max(last, start) >= quiet || now - start > max) done();
+          else setTimeout(tick, 100);
+        };
+        setTimeout(tick, quiet);
+      }),
+    [quietMs, maxMs],
+  );
 }
 
 export function median(values) {

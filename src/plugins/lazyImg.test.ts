@@ -233,6 +233,27 @@ describe('watching instead of measuring', () => {
     expect(reads).toBe(0);
   });
 
+  it('stops watching a picture once shown, and watches it again when its address changes', async () => {
+    const box = { current: boxBelow(0) };
+    const src = ref('http://h/a.jpg');
+    const { img } = mountOne(src, box);
+    const [observer] = StandInObserver.made;
+    expect(img().getAttribute('src')).toBe('http://h/a.jpg');
+    expect(observer.targets.has(img())).toBe(false);
+    // Scrolled far away, the address changes: it waits for its new address, transparent.
+    box.current = boxBelow(500);
+    src.value = 'http://h/b.jpg';
+    await nextTick();
+    flushLazyChecks();
+    expect(observer.targets.has(img())).toBe(true);
+    expect(img().getAttribute('src')).toBe('http://h/a.jpg');
+    expect(img().style.opacity).toBe('0');
+    box.current = boxBelow(10);
+    flushLazyChecks();
+    expect(img().getAttribute('src')).toBe('http://h/b.jpg');
+    expect(img().style.opacity).toBe('1');
+  });
+
   it('gives every picture its address at once where the browser has no observer', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     const { img } = mountOne(ref('http://h/a.jpg'), { current: boxBelow(500) });

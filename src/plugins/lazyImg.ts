@@ -54,6 +54,15 @@ function scrolls(el: Element): boolean {
   return overflow === 'auto' || overflow === 'scroll';
 }
 
+/**
+ * Gives a picture its address (and, when it waited, full opacity). What it has already is not set
+ * again: setting a picture's address, even to the one it has, makes the browser load it anew.
+ */
+function show(img: HTMLImageElement, src: string, waited: boolean): void {
+  if (img.getAttribute('src') !== src) img.src = src;
+  if (waited && img.style.opacity !== '1') img.style.opacity = '1';
+}
+
 /** Hands every container the observers' words that have not been delivered yet, now. */
 export function flushLazyChecks(): void {
   for (const c of [...live]) c.showNear();
@@ -118,9 +127,12 @@ export class LazyContainer {
     const pending = this.pending.get(id);
     if (pending) pending.src = src;
     const known = this.watched.get(id);
-    if (known) {
+    if (known && this.observer) {
+      // A new address: where the picture is now decides, as for a new picture.
       known.src = src;
-      if (known.near) img.src = src;
+      known.near = false;
+      known.seen = false;
+      this.observer.observe(img);
       return;
     }
     const observer = this.watcher();
@@ -143,10 +155,10 @@ export class LazyContainer {
       w.seen = true;
       w.near = entry.isIntersecting;
       if (w.near) {
-        w.img.src = w.src;
-        // A picture near from the start keeps its look; one that waited fades in.
-        if (this.pending.has(id)) w.img.style.opacity = '1';
-      } else if (first && !this.pending.has(id)) {
+        show(w.img, w.src, this.pending.has(id));
+        // Shown: it needs no watching until its address changes (far fewer pictures to watch).
+        this.observer?.unobserve(w.img);
+      } else if (first) {
         w.img.style.backgroundColor = '#fff';
         w.img.style.opacity = '0';
         w.img.style.transition = 'opacity 1s';
@@ -157,11 +169,7 @@ export class LazyContainer {
 
   /** A scroll or resize: pictures within reach are set again (their address and full opacity). */
   private setNearAgain(): void {
-    for (const [id, w] of this.watched) {
-      if (!w.near) continue;
-      w.img.src = w.src;
-      if (this.pending.has(id)) w.img.style.opacity = '1';
-    }
+    for (const [id, w] of this.watched) if (w.near) show(w.img, w.src, this.pending.has(id));
   }
 
   /** Takes the observer's words that are still on their way, now (pictures that moved). */
