@@ -113,9 +113,10 @@ export interface AlertPort {
   servicePhone: string;
 }
 
+/** Each resolves once its popup has closed (and, with `page`, the step back was asked for). */
 export interface AlertOps {
-  showAlertWindow(text?: unknown, page?: unknown): void;
-  showCancelOrderAlertWindow(text?: unknown): void;
+  showAlertWindow(text?: unknown, page?: unknown): Promise<void>;
+  showCancelOrderAlertWindow(text?: unknown): Promise<void>;
 }
 
 function textOf(v: unknown): string {
@@ -138,12 +139,12 @@ export function createAlerts(scope: AlertScope, port: AlertPort): AlertOps {
     });
   };
   return {
-    showAlertWindow(text, page) {
-      const handle = open('popup_alert', text);
-      if (page) void handle.closed.then(() => port.goBack());
+    async showAlertWindow(text, page) {
+      await open('popup_alert', text).closed;
+      if (page) port.goBack();
     },
-    showCancelOrderAlertWindow(text) {
-      open('cancel_order_alert', text);
+    async showCancelOrderAlertWindow(text) {
+      await open('cancel_order_alert', text).closed;
     },
   };
 }

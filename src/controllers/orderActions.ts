@@ -5,7 +5,7 @@ import { reactive, toRaw } from 'vue';
 import { orderGoodsTurnCartGoods } from '@/app/addToCart';
 import type { OnlinePayInfo } from '@/app/navigation';
 import { isRecord, listOr, recordOr, textOr } from '@/functions/readers';
-import { emit, isScope, onShownAgain, rootOf, type Scope } from '@/screen/scope';
+import { emit, isScope, rootOf, type Scope } from '@/screen/scope';
 import type { SlideBoxHandle } from '@/screen/slideBox';
 import type { TieRequests } from '@/screen/viewRequests';
 import { oneInFlight, type InFlight, type InFlightTimers } from '@/screen/inFlight';
@@ -53,10 +53,11 @@ export interface OrderListDeps {
 }
 
 /** The framework's plain alert with one "确定". */
-export function plainAlertOf(deps: OrderListDeps): (message: string) => void {
+export function plainAlertOf(deps: OrderListDeps): (message: string) => PromiseLike<unknown> | void {
   return (message) => {
-    if (deps.popups) void deps.popups.alert({ title: '提示信息', message, confirmText: '确定' });
-    else globalThis.alert?.(message);
+    if (deps.popups)
+      return deps.popups.alert({ title: '提示信息', message, confirmText: '确定' }) as PromiseLike<unknown>;
+    globalThis.alert?.(message);
   };
 }
 
@@ -83,7 +84,8 @@ export interface OrderRootOps {
   toOnlinePay(info: OnlinePayInfo): void;
   toOrderEvaluate(): void;
   toOrderInfo(orderId?: unknown): void;
-  showCancelOrderAlertWindow(text?: unknown): void;
+  /** Resolves once the alert has closed. */
+  showCancelOrderAlertWindow(text?: unknown): Promise<void>;
   showLoading(name: string): void;
   hideLoading(): void;
 }
@@ -160,59 +162,36 @@ export function readEvaluateData(store?: KeyValueStore | null): EvaluateData | n
 /** A button whose request never answers is free again after this long. */
 export const ORDER_BUTTON_LIMIT_MS = 12_000;
 
-// Looked up when called, so that a fake clock installed later is the one used.
-export const systemTimers: InFlightTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** One request in flight whose busy state the screen can show: `onFree` runs when it is freed. */
-export function shownInFlight(limitMs: number, onFree: () => void, timers: InFlightTimers = systemTimers) {
-  return oneInFlight(limitMs, {
-    setTimeout: (run, ms) =>
-      timers.setTimeout(() => {
-        run();
-        onFree();
-      }, ms),
-    clearTimeout: (handle) => timers.clearTimeout(handle),
-  });
-}
+/** What a row's request does with its slot once the answer came. */
+export type RowSlot = Pick<InFlight, 'done' | 'doneAfter'>;
 
 /**
- * One request at a time per order: `run(id, send)` calls `send(done)` unless a request for that
- * order is out, and `done` frees the order again. A second tap while one is out does nothing,
- * so a double "再次购买" never fills the cart twice. Leaving the screen drops the request queue,
- * and a dropped request never answers: when the view shows again every order is free.
+ * One request at a time per order: `run(id, send)` calls `send(slot)` unless that order's slot is
+ * taken. The slot stays taken through the answer's whole effect: `slot.done()` when nothing
+ * follows, `slot.doneAfter(alert)` when an alert does, and nothing at all when the screen moves
+ * on (the cart, payment): a second tap meanwhile would only send again. Leaving the screen drops
+ * the request queue, and a dropped request never answers: when the view shows again every order
+ * is free.
  */
-export function oneAtATime(scope?: Scope, timers: InFlightTimers = systemTimers) {
+export function oneAtATime(scope?: Scope, timers?: InFlightTimers) {
   const busy = reactive(new Set<string>());
   const slots = new Map<string, InFlight>();
+  const view = scope && isScope(scope) ? scope : undefined;
   const slotOf = (key: string): InFlight => {
     let slot = slots.get(key);
     if (!slot) {
-      slot = shownInFlight(ORDER_BUTTON_LIMIT_MS, () => busy.delete(key), timers);
+      slot = oneInFlight(ORDER_BUTTON_LIMIT_MS, { timers, view, onFree: () => busy.delete(key) });
       slots.set(key, slot);
     }
     return slot;
   };
-  if (scope && isScope(scope))
-    onShownAgain(scope, () => {
-      for (const slot of slots.values()) slot.done();
-      busy.clear();
-    });
   return {
-    run(id: unknown, send: (done: () => void) => void): boolean {
+    run(id: unknown, send: (slot: RowSlot) => void): boolean {
       const key = textOr(id);
       const slot = slotOf(key);
       if (!slot.start()) return false;
       busy.add(key);
-      let freed = false;
-      send(() => {
-        if (freed) return;
-        freed = true;
-        slot.done();
-        busy.delete(key);
-      });
+      send(slot);
       return true;
     },
     busy: (id: unknown) => busy.has(textOr(id)),

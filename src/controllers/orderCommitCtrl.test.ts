@@ -255,6 +255,19 @@ describe('the address', () => {
     expect(communal.createAddressObj.get('create_address_info')).toBeNull();
     expect(root.toCreateAddress).toHaveBeenCalledWith('order-commit');
   });
+
+  it('without an address here, the editor gets nothing an abandoned trip to a picker left aside', () => {
+    const { scope, enter, communal, store } = setup();
+    // A change begun on the address list, left on the address community screen by the footer.
+    communal.updateAddress.put('address_message_updateAddress', addr(9001));
+    store.setItem('updateCommunityCommunityName', '翠湖花园');
+    store.setItem('updateCommunityCommunityId', '101');
+    enter({ defaultAddress: {}, commenAddress: [] });
+    scope.updateUserAddress();
+    expect(communal.updateAddress.get('address_message_updateAddress')).toBeNull();
+    expect(store.getItem('updateCommunityCommunityName')).toBeNull();
+    expect(store.getItem('updateCommunityCommunityId')).toBeNull();
+  });
 });
 
 describe('amounts and goods', () => {

@@ -33,6 +33,7 @@ import {
 } from '@/utils/user';
 import { orderGoodsOf, type OrderGoodsMap } from './orderGoods';
 import { installOrderCommitScan, reapplyScanDiscounts } from './orderCommitScan';
+import { UPDATE_ADDRESS_KEY, clearPutAside } from './createAddressCtrl';
 
 export const NO_ADDRESS_TEXT = '暂无该小区详细地址点击编辑';
 export const ADDRESS_LOADING_TEXT = '详细地址加载中...';
@@ -354,8 +355,10 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
   scope.updateUserAddress = (): void => {
     shopIds.put('order_commit_shopIdList', [...scope.shopIdList]);
     const address = scope.userChoiceCommunityAddress;
-    if (isRecord(address)) communal.updateAddress.put('address_message_updateAddress', { ...toRaw(address) });
-    communal.createAddressObj.remove('create_address_info');
+    // The editor starts from this order's address, or from nothing: never from a form that an
+    // abandoned trip to a picker left aside.
+    clearPutAside(communal, storage);
+    if (isRecord(address)) communal.updateAddress.put(UPDATE_ADDRESS_KEY, { ...toRaw(address) });
     scope.toCreateAddress('order-commit');
   };
 

@@ -261,17 +261,17 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
 
   s.buyerStatusClick = (row: OrderListRow): void => {
     const ref = { orderId: row.orderId };
-    buttons.run(row.orderId, (done) => {
+    buttons.run(row.orderId, (slot) => {
       switch (row.orderOperation) {
         case OPERATION.cancel:
           orders.cancelOrder(
             (answer) => {
-              done();
               if (numberOr(answer, 0) === 1) {
                 row.orderStatusText = '已取消订单';
                 row.buyerStatusShow = false;
+                slot.done();
               } else {
-                s.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT);
+                slot.doneAfter(s.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT));
               }
             },
             { ...ref, orderStatus: 7 },
@@ -280,13 +280,13 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
         case OPERATION.confirmReceipt:
           orders.updateOrder(
             (answer) => {
-              done();
               if (numberOr(answer, 0) === 1) {
                 row.orderStatusText = '确认订单';
                 row.buyerStatusText = '再次购买';
                 row.orderOperation = OPERATION.buyAgain;
+                slot.done();
               } else {
-                plainAlert(FINISH_FAILED_TEXT);
+                slot.doneAfter(plainAlert(FINISH_FAILED_TEXT));
               }
             },
             { ...ref, orderStatus: 4 },
@@ -294,8 +294,8 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
           return;
         case OPERATION.payAgain:
           orders.againOrderGoodsInfo((answer) => {
-            done();
             const goods = againGoods(answer);
+            // Payment opens: the row stays taken until the list shows again.
             if (goods)
               s.toOnlinePay(
                 payInfoOf(goods, {
@@ -305,13 +305,15 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
                   orderAddress: row.orderAddress,
                 }),
               );
+            else slot.done();
           }, ref);
           return;
         default:
           orders.againOrderGoodsInfo((answer) => {
-            done();
             const goods = againGoods(answer);
+            // The cart opens shortly: the row stays taken until the list shows again.
             if (goods) buyAgain(s, cart, goods);
+            else slot.done();
           }, ref);
       }
     });

@@ -170,13 +170,23 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
 
   const plainAlert = plainAlertOf(deps);
 
+  /**
+   * What follows a card's answer: nothing, an alert (the card is free once it closes), or a move
+   * to another screen (the card stays taken until the list shows again).
+   */
+  type Then = PromiseLike<unknown> | 'move' | void;
+
   /** One request per card under the loading overlay, which goes whatever the answer. */
-  const withOverlay = (card: OrderSummaryV2, overlay: boolean, send: (finish: () => void) => void): void => {
-    buttons.run(card.orderId, (done) => {
+  const withOverlay = (
+    card: OrderSummaryV2,
+    overlay: boolean,
+    send: (finish: (then?: Then) => void) => void,
+  ): void => {
+    buttons.run(card.orderId, (slot) => {
       if (overlay) s.showLoading('loading');
-      send(() => {
-        done();
+      send((then) => {
         s.hideLoading();
+        if (then !== 'move') slot.doneAfter(then);
       });
     });
   };
@@ -185,9 +195,10 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
     withOverlay(card, true, (finish) =>
       orders.cancelOrder(
         (answer) => {
-          if (numberOr(answer, 0) === 1) card.orderStatus = 7;
-          else s.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT);
-          finish();
+          if (numberOr(answer, 0) === 1) {
+            card.orderStatus = 7;
+            finish();
+          } else finish(s.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT));
         },
         { orderId: card.orderId, orderStatus: 7 },
       ),
@@ -197,9 +208,10 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
     withOverlay(card, true, (finish) =>
       orders.updateOrder(
         (answer) => {
-          if (numberOr(answer, 0) === 1) card.orderStatus = 4;
-          else plainAlert(FINISH_FAILED_TEXT);
-          finish();
+          if (numberOr(answer, 0) === 1) {
+            card.orderStatus = 4;
+            finish();
+          } else finish(plainAlert(FINISH_FAILED_TEXT));
         },
         { orderId: card.orderId, orderStatus: 4 },
       ),
@@ -209,9 +221,10 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
     withOverlay(card, false, (finish) =>
       orders.againOrderGoodsInfo(
         (answer) => {
-          finish();
           const goods = againGoods(answer);
-          if (goods) buyAgain(s, cart, goods);
+          if (!goods) return finish();
+          finish('move');
+          buyAgain(s, cart, goods);
         },
         { orderId: card.orderId },
       ),
@@ -221,17 +234,17 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
     withOverlay(card, true, (finish) =>
       orders.againOrderGoodsInfo(
         (answer) => {
-          finish();
           const goods = againGoods(answer);
-          if (goods)
-            s.toOnlinePay(
-              payInfoOf(goods, {
-                orderNum: card.orderNum,
-                orderId: card.orderId,
-                price: card.orderPay,
-                orderAddress: card.orderAddress,
-              }),
-            );
+          if (!goods) return finish();
+          finish('move');
+          s.toOnlinePay(
+            payInfoOf(goods, {
+              orderNum: card.orderNum,
+              orderId: card.orderId,
+              price: card.orderPay,
+              orderAddress: card.orderAddress,
+            }),
+          );
         },
         { orderId: card.orderId },
       ),
