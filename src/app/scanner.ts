@@ -4,6 +4,7 @@
 import { mobileSystem } from '@/global';
 import { isOn, recordOr, textOr } from '@/functions/readers';
 import { definePageFunction, type BarcodeRead } from '@/platform';
+import { oneInFlight, type InFlightTimers } from '@/screen/inFlight';
 import type { Scope } from '@/screen';
 import { couponService, type CouponService, type ResultAnswer } from '@/services/couponService';
 import { userLocationFactory } from '@/utils/user';
@@ -28,9 +29,15 @@ export interface ScannerPort {
   currentState(): string;
   go(state: string): void;
   storage: Pick<Storage, 'setItem'>;
-  /** The framework's plain alert titled "提示信息". */
-  alert(text: string, buttonText: string): void;
+  /** The framework's plain alert titled "提示信息"; resolves once closed. */
+  alert(text: string, buttonText: string): PromiseLike<unknown> | void;
+  /** Calls `listener` after every change of screen. */
+  onPathChange?(listener: () => void): unknown;
+  timers?: InFlightTimers;
 }
+
+/** A coupon pick-up that never answers lets the next one through after this long. */
+export const PICKUP_LIMIT_MS = 12_000;
 
 /** The root operations scanning calls: the coupon list opener and the actions of the table. */
 export type ScannerScope = ScanActionTarget & { toCouponList?: (origin?: unknown) => void };
@@ -47,7 +54,11 @@ export function pickupSucceeded(resultCode: unknown): boolean {
 }
 
 export function createScanner(scope: ScannerScope, port: ScannerPort): ScannerOps {
-  const refuse = (message?: unknown): void => port.alert(textOr(message) || SCAN_ERROR_TEXT, '确定');
+  const refuse = (message?: unknown) => port.alert(textOr(message) || SCAN_ERROR_TEXT, '确定');
+  // One pick-up at a time (a code handed over twice picks up once), through its alert or the move
+  // to the coupon list; a change of screen drops the request, or ends the move.
+  const pickingUp = oneInFlight(PICKUP_LIMIT_MS, { timers: port.timers });
+  port.onPathChange?.(() => pickingUp.done());
   const put = (key: string, value: string): void => {
     try {
       port.storage.setItem(key, value);
@@ -94,12 +105,13 @@ export function createScanner(scope: ScannerScope, port: ScannerPort): ScannerOp
       port.scanCodeEncrypted(onResolved, textOr(text), textOr(format));
     },
     pickupCouponScan(infoId, recommender, uuid) {
+      if (!pickingUp.start()) return;
       port.addCoupon(
         (answer) => {
           // Opened as from the user centre: the list then shows the coupon just picked up, and
           // never a choice for an order placed earlier.
           if (pickupSucceeded(answer.resultCode)) scope.toCouponList?.('userCenter');
-          else refuse(answer.resultMsg);
+          else pickingUp.doneAfter(refuse(answer.resultMsg));
         },
         infoId,
         recommender,
@@ -127,12 +139,13 @@ export function installScanner(scope: Scope, deps: AppDeps): void {
     go: (state) => deps.nav.go(state),
     storage: deps.storage,
     alert: (message, confirmText) =>
-      void deps.popups.alert({
+      deps.popups.alert({
         title: SCAN_ALERT_TITLE,
         message,
         confirmText,
         className: 'popup-confirm-red',
       }),
+    onPathChange: (listener) => deps.nav.onPathChange(listener),
   });
   Object.assign(scope, ops);
   // The iOS shell hands a read code to the page by this name.

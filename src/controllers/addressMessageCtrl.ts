@@ -47,7 +47,7 @@ export function addressMessageCtrl(scope: Scope, deps: AddressMessageDeps): Addr
   const communal = deps.communal ?? communalLocationFactory;
   // Read once: the screen is built afresh for every opening.
   const phone = (deps.phone ?? (() => userLocationFactory.user().phone))();
-  const defaultChange = oneInFlight(DEFAULT_CHANGE_LIMIT_MS, deps.timers);
+  const defaultChange = oneInFlight(DEFAULT_CHANGE_LIMIT_MS, { timers: deps.timers, view: s });
 
   s.addressList = { defaultAddress: {} };
 
@@ -79,12 +79,13 @@ export function addressMessageCtrl(scope: Scope, deps: AddressMessageDeps): Addr
     if (!defaultChange.start()) return;
     users.updateUserDefaultAddress(
       (answer) => {
-        // Every answer lets the next tap through, a refusal too.
-        defaultChange.done();
-        if (answer !== 1 && answer !== '1') return;
+        // Every answer lets the next tap through, a refusal too; but a chooser goes back to order
+        // placing, and stays taken until it has.
+        if (answer !== 1 && answer !== '1') return defaultChange.done();
         const entry = entryOf(addressId);
         if (entry) s.addressList.defaultAddress = entry;
         if ((storedText(deps.storage, LIST_ORIGIN_KEY) ?? '') !== '') s.toOrderCommit?.();
+        else defaultChange.done();
       },
       phone,
       addressId,

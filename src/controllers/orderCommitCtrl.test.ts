@@ -479,6 +479,43 @@ describe('submitting', () => {
     expect(sent('addOrderBack')).toHaveLength(2);
   });
 
+  it.each([
+    ['placed', { resultCode: 'success', resultTO: { orderId: 6 } }],
+    ['refused (back once its alert closes)', { resultCode: 'error', resultMsg: '商品已下架' }],
+  ])('%s: "提交" stays taken through what follows', (_kind, reply) => {
+    const { scope, enter, sent, answer } = setup();
+    enter();
+    scope.addOrder();
+    answer('addOrderBack', reply);
+    scope.addOrder();
+    expect(sent('addOrderBack')).toHaveLength(1);
+    expect(scope.submitting).toBe(true);
+  });
+
+  it('an answer that is neither: the screen shows the amounts without coupon and scan, and sends what it shows', () => {
+    const { scope, enter, sent, answer, root } = setup({ coupon: { couponRecordId: 3, couponPrice: 10 } });
+    root.scan = { scanCouponPrice: 2, scanCouponId: 'C1' };
+    enter();
+    const full = scope.order.orderprice.goodsTotalPrice;
+    const reduced = scope.order.orderprice.amountPayable;
+    expect(scope.order.scanActualPriceDown).toBe('2.0');
+    scope.addOrder();
+    answer('addOrderBack', { resultCode: 'busy' });
+    expect(scope.order.orderprice.amountPayable).not.toBe(reduced);
+    expect(scope.order.orderprice.voucher).toBe(0);
+    expect(scope.order.scanActualPriceDown).toBeUndefined();
+    expect(scope.coupon).toEqual({});
+    scope.addOrder();
+    const cost = (sent('addOrderBack')[1].dataObj as { orderInfo: { orderCost: Record<string, unknown> } })
+      .orderInfo.orderCost;
+    expect(cost).toMatchObject({
+      voucherIds: [],
+      scanActualPriceDown: null,
+      orderprice: { goodsTotalPrice: full, amountPayable: scope.order.orderprice.amountPayable },
+    });
+    expect(cost).not.toHaveProperty('scanType');
+  });
+
   it('no address, from the grey button: its own text', () => {
     const { scope, root } = setup();
     scope.noAddressAlert();

@@ -42,7 +42,8 @@ function optionsOf(given: InFlightTimers | InFlightOptions | undefined): InFligh
   return 'setTimeout' in given ? { timers: given } : given;
 }
 
-export function oneInFlight(limitMs: number, given?: InFlightTimers | InFlightOptions): InFlight {
+/** `limitMs` null: no limit, for a request whose effect may stand on the server without an answer. */
+export function oneInFlight(limitMs: number | null, given?: InFlightTimers | InFlightOptions): InFlight {
   const options = optionsOf(given);
   const timers = options.timers ?? systemTimers;
   const busy = shallowRef(false);
@@ -65,7 +66,7 @@ export function oneInFlight(limitMs: number, given?: InFlightTimers | InFlightOp
       if (busy.value) return false;
       busy.value = true;
       turn += 1;
-      timer = timers.setTimeout(done, limitMs);
+      if (limitMs !== null) timer = timers.setTimeout(done, limitMs);
       return true;
     },
     done,
