@@ -4,14 +4,20 @@
 import { reactive, toRaw } from 'vue';
 import { orderGoodsTurnCartGoods } from '@/app/addToCart';
 import type { OnlinePayInfo } from '@/app/navigation';
-import { isRecord, listOr, recordOr, textOr } from '@/functions/readers';
-import { emit, isScope, rootOf, type Scope } from '@/screen/scope';
-import type { SlideBoxHandle } from '@/screen/slideBox';
+import { isRecord, listOr, numberOr, recordOr, textOr } from '@/functions/readers';
+import { emit, isScope, on, rootOf, type Scope } from '@/screen/scope';
+import { slideBox } from '@/screen/slideBox';
 import type { TieRequests } from '@/screen/viewRequests';
 import { oneInFlight, type InFlight, type InFlightTimers } from '@/screen/inFlight';
-import type { CartItem } from '@/plugins/cart';
+import { cartFactory, type CartItem, type CartStore } from '@/plugins/cart';
 import { LocalStorageMap, type KeyValueStore } from '@/plugins/localStorageMap';
-import type { OrderAddress, OrderShopGoods, ResultEnvelope } from '@/services/orderService';
+import {
+  orderService as defaultOrderService,
+  type OrderAddress,
+  type OrderService,
+  type OrderShopGoods,
+  type ResultEnvelope,
+} from '@/services/orderService';
 
 /** The map and key the rating screen reads the order to rate from. */
 export const EVALUATE_MAP = 'evaluateInfo';
@@ -61,15 +67,37 @@ export function plainAlertOf(deps: OrderListDeps): (message: string) => PromiseL
   };
 }
 
-/** The two tabs of a list: a tap on a header slides to its tab; the tab shown is lit. */
-export function installTabs(scope: Scope & { sliderIndex: number }, slides: SlideBoxHandle) {
+export type OrderTab = 'current' | 'history';
+
+/** What both lists' screens bind: the tab shown, its loading, and the tab headers. */
+export interface OrderTabsScope {
+  /** The tab showing: 0 current, 1 history. */
+  sliderIndex: number;
+  loadCurrentOrder(): void;
+  loadHistoryOrder(): void;
+  changeSlider(index: number): void;
+  slideHasChanged(index: number): void;
+}
+
+/**
+ * The two tabs of a list: each loads through `load`; a tap on a header slides to its tab; the tab
+ * shown is lit; the screen's opening event loads the current tab.
+ */
+export function installTabs(
+  scope: Scope & OrderTabsScope,
+  slides: string,
+  initEvent: string,
+  load: (tab: OrderTab) => void,
+): void {
+  const box = slideBox(scope, slides);
   scope.sliderIndex = 0;
-  return {
-    changeSlider: (index: number): void => slides.slide(index),
-    slideHasChanged: (index: number): void => {
-      scope.sliderIndex = index;
-    },
+  scope.loadCurrentOrder = () => load('current');
+  scope.loadHistoryOrder = () => load('history');
+  scope.changeSlider = (index) => box.slide(index);
+  scope.slideHasChanged = (index) => {
+    scope.sliderIndex = index;
   };
+  on(scope, initEvent, () => scope.loadCurrentOrder());
 }
 
 /** The cart operations buying again needs. */
@@ -85,7 +113,7 @@ export interface OrderRootOps {
   toOrderEvaluate(): void;
   toOrderInfo(orderId?: unknown): void;
   /** Resolves once the alert has closed. */
-  showCancelOrderAlertWindow(text?: unknown): Promise<void>;
+  showCancelOrderAlertWindow(text?: unknown): Promise<void> | void;
   showLoading(name: string): void;
   hideLoading(): void;
 }
@@ -144,6 +172,79 @@ export function payInfoOf(
   };
 }
 
+/** What a list knows of an order to pay it again. */
+export interface PayableOrder {
+  orderId: unknown;
+  orderNum?: unknown;
+  price?: unknown;
+  orderAddress?: unknown;
+}
+
+/**
+ * What follows the answer to an order's button: nothing, an alert (the button is free once it has
+ * closed), or a move to another screen (the button stays taken until the list shows again).
+ */
+export type AfterAnswer = PromiseLike<unknown> | 'move' | void;
+
+/**
+ * The requests both lists send for an order's buttons. Each is given `finish`, which frees the
+ * order's button (and whatever the list shows meanwhile) once the answer's effect is done: a
+ * cancel or confirm once the answer is shown or its alert closed; buying again or paying never
+ * before the list shows again, since the next screen opens.
+ */
+export function orderRequests(scope: Scope & OrderRootOps, deps: OrderListDeps) {
+  const services = deps.services ?? {};
+  const orders = (services.orderService as OrderService | undefined) ?? defaultOrderService;
+  const cart: AgainCart = (services.cartFactory as CartStore | undefined) ?? cartFactory();
+  const plainAlert = plainAlertOf(deps);
+  type Finish = (then?: AfterAnswer) => void;
+  return {
+    orders,
+    cancel(orderId: unknown, finish: Finish, cancelled: () => void): void {
+      orders.cancelOrder(
+        (answer) => {
+          if (numberOr(answer, 0) !== 1) return finish(scope.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT));
+          cancelled();
+          finish();
+        },
+        { orderId, orderStatus: 7 },
+      );
+    },
+    confirmReceipt(orderId: unknown, finish: Finish, received: () => void): void {
+      orders.updateOrder(
+        (answer) => {
+          if (numberOr(answer, 0) !== 1) return finish(plainAlert(FINISH_FAILED_TEXT));
+          received();
+          finish();
+        },
+        { orderId, orderStatus: 4 },
+      );
+    },
+    buyAgain(orderId: unknown, finish: Finish): void {
+      orders.againOrderGoodsInfo(
+        (answer) => {
+          const goods = againGoods(answer);
+          if (!goods) return finish();
+          finish('move');
+          buyAgain(scope, cart, goods);
+        },
+        { orderId },
+      );
+    },
+    payAgain(order: PayableOrder, finish: Finish): void {
+      orders.againOrderGoodsInfo(
+        (answer) => {
+          const goods = againGoods(answer);
+          if (!goods) return finish();
+          finish('move');
+          scope.toOnlinePay(payInfoOf(goods, order));
+        },
+        { orderId: order.orderId },
+      );
+    },
+  };
+}
+
 /** Writes the order to rate where the rating screen reads it. */
 export function putEvaluateData(data: EvaluateData, store?: KeyValueStore | null): boolean {
   const map =
@@ -162,16 +263,12 @@ export function readEvaluateData(store?: KeyValueStore | null): EvaluateData | n
 /** A button whose request never answers is free again after this long. */
 export const ORDER_BUTTON_LIMIT_MS = 12_000;
 
-/** What a row's request does with its slot once the answer came. */
-export type RowSlot = Pick<InFlight, 'done' | 'doneAfter'>;
-
 /**
- * One request at a time per order: `run(id, send)` calls `send(slot)` unless that order's slot is
- * taken. The slot stays taken through the answer's whole effect: `slot.done()` when nothing
- * follows, `slot.doneAfter(alert)` when an alert does, and nothing at all when the screen moves
- * on (the cart, payment): a second tap meanwhile would only send again. Leaving the screen drops
- * the request queue, and a dropped request never answers: when the view shows again every order
- * is free.
+ * One request at a time per order: `run(id, send)` calls `send(finish)` unless that order's button
+ * is taken, and `finish(then)` frees it once what follows the answer is done (see `AfterAnswer`).
+ * A second tap meanwhile does nothing, so a double "再次购买" never fills the cart twice. Leaving
+ * the screen drops the request queue, and a dropped request never answers: when the view shows
+ * again every order is free.
  */
 export function oneAtATime(scope?: Scope, timers?: InFlightTimers) {
   const busy = reactive(new Set<string>());
@@ -186,12 +283,14 @@ export function oneAtATime(scope?: Scope, timers?: InFlightTimers) {
     return slot;
   };
   return {
-    run(id: unknown, send: (slot: RowSlot) => void): boolean {
+    run(id: unknown, send: (finish: (then?: AfterAnswer) => void) => void): boolean {
       const key = textOr(id);
       const slot = slotOf(key);
       if (!slot.start()) return false;
       busy.add(key);
-      send(slot);
+      send((then) => {
+        if (then !== 'move') slot.doneAfter(then);
+      });
       return true;
     },
     busy: (id: unknown) => busy.has(textOr(id)),

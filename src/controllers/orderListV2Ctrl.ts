@@ -2,30 +2,22 @@
 // buttons by the order's status. A tab pages through its cursor and ends at the first empty page.
 import { accAdd } from '@/functions';
 import { decimalOr, isRecord, listOr, numberOr, textOr } from '@/functions/readers';
-import { askFromView, infiniteList, on, slideBox, type Scope } from '@/screen';
-import { cartFactory, type CartStore } from '@/plugins/cart';
+import { askFromView, infiniteList, type Scope } from '@/screen';
 import { paginationFactory, type PageCursor } from '@/plugins/pagination';
-import {
-  orderService as defaultOrderService,
-  type OrderService,
-  type OrderSummaryV2,
-} from '@/services/orderService';
+import type { OrderSummaryV2 } from '@/services/orderService';
 import { userLocationFactory } from '@/utils/user';
 import {
-  CANCEL_FAILED_TEXT,
-  FINISH_FAILED_TEXT,
-  againGoods,
-  buyAgain,
+  installTabs,
   logisticsNames,
   oneAtATime,
-  payInfoOf,
+  orderRequests,
   putEvaluateData,
-  type AgainCart,
+  type AfterAnswer,
   type EvaluateData,
-  installTabs,
-  plainAlertOf,
   type OrderListDeps,
   type OrderRootOps,
+  type OrderTab,
+  type OrderTabsScope,
 } from './orderActions';
 
 export const ORDER_LIST_V2_INFINITE = 'orderListV2Infinite';
@@ -84,9 +76,7 @@ export function evaluateDataOfCard(card: OrderSummaryV2): EvaluateData {
   };
 }
 
-type Tab = 'current' | 'history';
-
-export interface OrderListV2Scope extends Scope, OrderRootOps {
+export interface OrderListV2Scope extends Scope, OrderRootOps, OrderTabsScope {
   pageForToday: PageCursor;
   pageForHistory: PageCursor;
   currentOrderList: OrderSummaryV2[];
@@ -95,9 +85,6 @@ export interface OrderListV2Scope extends Scope, OrderRootOps {
   historyOrderNoData: boolean;
   currentOrderEndData: boolean;
   historyOrderEndData: boolean;
-  sliderIndex: number;
-  loadCurrentOrder(): void;
-  loadHistoryOrder(): void;
   goOrderInfo(card: OrderSummaryV2): void;
   cancelOrder(card: OrderSummaryV2): void;
   finishOrder(card: OrderSummaryV2): void;
@@ -107,15 +94,12 @@ export interface OrderListV2Scope extends Scope, OrderRootOps {
   complain(card: OrderSummaryV2): void;
   /** Runs the button's action on the card. */
   cardAction(card: OrderSummaryV2, action: CardAction): void;
-  changeSlider(index: number): void;
-  slideHasChanged(index: number): void;
 }
 
 export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderListV2Scope {
   const s = scope as OrderListV2Scope;
-  const services = deps.services ?? {};
-  const orders = (services.orderService as OrderService | undefined) ?? defaultOrderService;
-  const cart: AgainCart = (services.cartFactory as CartStore | undefined) ?? cartFactory();
+  const requests = orderRequests(s, deps);
+  const orders = requests.orders;
   const phone = deps.phone ?? (() => userLocationFactory.user().phone);
   const loader = infiniteList(s, ORDER_LIST_V2_INFINITE);
   const buttons = oneAtATime(s);
@@ -129,9 +113,9 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
   s.currentOrderEndData = false;
   s.historyOrderEndData = false;
 
-  const pending: Record<Tab, boolean> = { current: false, history: false };
+  const pending: Record<OrderTab, boolean> = { current: false, history: false };
 
-  const load = (tab: Tab): void => {
+  const load = (tab: OrderTab): void => {
     const current = tab === 'current';
     const cursor = current ? s.pageForToday : s.pageForHistory;
     const done = current
@@ -165,88 +149,47 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
     );
   };
 
-  s.loadCurrentOrder = () => load('current');
-  s.loadHistoryOrder = () => load('history');
-
-  const plainAlert = plainAlertOf(deps);
-
-  /**
-   * What follows a card's answer: nothing, an alert (the card is free once it closes), or a move
-   * to another screen (the card stays taken until the list shows again).
-   */
-  type Then = PromiseLike<unknown> | 'move' | void;
-
   /** One request per card under the loading overlay, which goes whatever the answer. */
   const withOverlay = (
     card: OrderSummaryV2,
     overlay: boolean,
-    send: (finish: (then?: Then) => void) => void,
+    send: (finish: (then?: AfterAnswer) => void) => void,
   ): void => {
-    buttons.run(card.orderId, (slot) => {
+    buttons.run(card.orderId, (finish) => {
       if (overlay) s.showLoading('loading');
       send((then) => {
         s.hideLoading();
-        if (then !== 'move') slot.doneAfter(then);
+        finish(then);
       });
     });
   };
 
   s.cancelOrder = (card) =>
     withOverlay(card, true, (finish) =>
-      orders.cancelOrder(
-        (answer) => {
-          if (numberOr(answer, 0) === 1) {
-            card.orderStatus = 7;
-            finish();
-          } else finish(s.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT));
-        },
-        { orderId: card.orderId, orderStatus: 7 },
-      ),
+      requests.cancel(card.orderId, finish, () => {
+        card.orderStatus = 7;
+      }),
     );
 
   s.finishOrder = (card) =>
     withOverlay(card, true, (finish) =>
-      orders.updateOrder(
-        (answer) => {
-          if (numberOr(answer, 0) === 1) {
-            card.orderStatus = 4;
-            finish();
-          } else finish(plainAlert(FINISH_FAILED_TEXT));
-        },
-        { orderId: card.orderId, orderStatus: 4 },
-      ),
+      requests.confirmReceipt(card.orderId, finish, () => {
+        card.orderStatus = 4;
+      }),
     );
 
-  s.againOrder = (card) =>
-    withOverlay(card, false, (finish) =>
-      orders.againOrderGoodsInfo(
-        (answer) => {
-          const goods = againGoods(answer);
-          if (!goods) return finish();
-          finish('move');
-          buyAgain(s, cart, goods);
-        },
-        { orderId: card.orderId },
-      ),
-    );
+  s.againOrder = (card) => withOverlay(card, false, (finish) => requests.buyAgain(card.orderId, finish));
 
   s.payAgain = (card) =>
     withOverlay(card, true, (finish) =>
-      orders.againOrderGoodsInfo(
-        (answer) => {
-          const goods = againGoods(answer);
-          if (!goods) return finish();
-          finish('move');
-          s.toOnlinePay(
-            payInfoOf(goods, {
-              orderNum: card.orderNum,
-              orderId: card.orderId,
-              price: card.orderPay,
-              orderAddress: card.orderAddress,
-            }),
-          );
+      requests.payAgain(
+        {
+          orderNum: card.orderNum,
+          orderId: card.orderId,
+          price: card.orderPay,
+          orderAddress: card.orderAddress,
         },
-        { orderId: card.orderId },
+        finish,
       ),
     );
 
@@ -269,8 +212,6 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
 
   s.goOrderInfo = (card) => s.toOrderInfo(card.orderId);
 
-  Object.assign(s, installTabs(s, slideBox(s, ORDER_LIST_V2_SLIDES)));
-
-  on(s, 'order-list-v2-init', () => s.loadCurrentOrder());
+  installTabs(s, ORDER_LIST_V2_SLIDES, 'order-list-v2-init', load);
   return s;
 }
