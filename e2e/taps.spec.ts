@@ -1,7 +1,17 @@
 // Taps as a hurried user makes them: double taps on controls that send, and the back arrow
 // pressed while a field has the focus.
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { fixtureComments, fixtureLog, fixtureOrders, openHome, seedStore } from './seed.ts';
+import {
+  NOODLES,
+  WATER,
+  cartOf,
+  fixtureComments,
+  fixtureLog,
+  fixtureOrders,
+  openHome,
+  seedStore,
+} from './seed.ts';
+import { installTestShell } from '../shell/testShell';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const view = (page: Page, state: string) => page.locator(`.screen-view[data-state="${state}"]`);
@@ -114,4 +124,41 @@ test('the rating\'s "提交" tapped again while the list is opening sends nothin
   await expect(page.locator('.van-dialog, .popup_window')).toHaveCount(0);
   expect(await fixtureLog(request, 'addComment')).toHaveLength(1);
   expect(await fixtureComments(request, delivered.orderId)).toHaveLength(1);
+});
+
+test('an order answer that is neither placed nor refused: the amounts shown are the ones a second "提交" sends', async ({
+  page,
+  request,
+}) => {
+  await seedStore(page, { signedIn: true, community: CURRENT.app, cart: cartOf([WATER, NOODLES]) });
+  await page.addInitScript(installTestShell, {
+    platform: 'android' as const,
+    scans: [{ text: 'DISCOUNT-5', format: 'QR_CODE' }],
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: '购物车', exact: true }).tap();
+  await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).tap();
+  await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
+  await t(page, 'cart-submit').tap();
+  await expect(page).toHaveURL(/#\/order-commit$/);
+  const payable = t(page, 'oc-payable');
+  const full = await payable.textContent();
+  await page.getByRole('button', { name: '有无优惠 扫扫看' }).tap();
+  await page.locator('.van-dialog').getByRole('button', { name: '知道了' }).tap();
+  await expect(t(page, 'oc-scan-down')).toBeVisible();
+  await expect(payable).not.toHaveText(full!);
+
+  await request.post('__fixture/state', { data: { order: { addOrderCode: 'busy' } } });
+  await t(page, 'oc-submit').tap();
+  // The discount is gone with that answer: the screen says so.
+  await expect(payable).toHaveText(full!);
+  await expect(t(page, 'oc-scan-down')).toHaveCount(0);
+
+  await request.post('__fixture/state', { data: { order: { addOrderCode: null } } });
+  await t(page, 'oc-submit').tap();
+  await expect(page).not.toHaveURL(/#\/order-commit$/);
+  const placed = (await fixtureOrders(request)).sort((a, b) => b.orderId - a.orderId)[0];
+  expect('¥' + String(placed.orderCost.orderprice.amountPayable)).toBe(full);
+  expect(placed.orderCost.scanActualPriceDown ?? null).toBeNull();
+  expect(placed.orderCost.vouchers).toEqual([]);
 });
