@@ -127,6 +127,9 @@ export interface CodeRequestSteps {
 
 /** What sign-in by code and registration share: the code's request path and its check. */
 export interface CodeForm extends CodeRequestSteps {
+  /** The screen's account service and signed-in user. */
+  service: UserService;
+  user: UserLocation;
   flow: VerCodeFlow;
   countdown: Countdown;
   /** The screen's wait when the server leaves it to the screen. */
@@ -171,6 +174,8 @@ export function codeForm(
     flow.requestCode(mobile, () => asking.done());
   };
   const form: CodeForm = {
+    service: userServiceOf(deps),
+    user: userOf(deps),
     flow,
     countdown,
     defaultSeconds,

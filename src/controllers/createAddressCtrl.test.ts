@@ -62,21 +62,7 @@ function setup(seed: Seed = {}) {
     toContact: vi.fn(),
     toFindCommunity: vi.fn(),
   });
-  /** The editor opened again on the same keys, as a return from a picker opens it. */
-  const reopen = () => {
-    const again = createAddressCtrl(createChildScope(root), {
-      storage: store,
-      communal,
-      campus,
-      phone: () => OWN,
-      popups,
-      nav: { currentPath: () => seed.path ?? '/create-address' },
-      services: { userService: users },
-    });
-    again.openForm();
-    return again;
-  };
-  const scope = createAddressCtrl(createChildScope(root), {
+  const deps = {
     storage: store,
     communal,
     campus,
@@ -84,7 +70,14 @@ function setup(seed: Seed = {}) {
     popups,
     nav: { currentPath: () => seed.path ?? '/create-address' },
     services: { userService: users },
-  });
+  };
+  /** The editor opened again on the same keys, as a return from a picker opens it. */
+  const reopen = () => {
+    const again = createAddressCtrl(createChildScope(root), deps);
+    again.openForm();
+    return again;
+  };
+  const scope = createAddressCtrl(createChildScope(root), deps);
   broadcast(root, CREATE_ADDRESS_INIT);
   return { scope, root, store, communal, link, alerts, closers, popups, reopen };
 }

@@ -13,8 +13,6 @@ import {
   mobileErrors,
   openReturnScreen,
   passwordErrors,
-  userOf,
-  userServiceOf,
   type AccountDeps,
 } from './accountForms';
 
@@ -110,14 +108,13 @@ export interface LoginScope extends Scope {
 
 export function loginCtrl(scope: Scope, deps: AccountDeps): LoginScope {
   const login = scope as LoginScope;
-  const service = userServiceOf(deps);
-  const user = userOf(deps);
   const alert = (text: string) => void plainAlert(deps.popups, '提示信息', text, '确定');
   const code = codeForm(login, VER_CODE_FLAG.login, deps, {
     mobile: () => login.user.userPhone,
     canAsk: () => login.phoneValid(),
     toStep2: () => void (login.loginPhoneStep = 2),
   });
+  const { service, user } = code;
   // Both ways of signing in: one request at a time, kept through the move after it.
   const signing = code.sending;
 

@@ -10,8 +10,6 @@ import {
   mobileErrors,
   openReturnScreen,
   passwordErrors,
-  userOf,
-  userServiceOf,
   type AccountDeps,
 } from './accountForms';
 
@@ -85,13 +83,12 @@ export function registerCtrl(
   deps: AccountDeps & { tipSource?: RegistTipSource },
 ): RegisterScope {
   const reg = scope as RegisterScope;
-  const service = userServiceOf(deps);
-  const user = userOf(deps);
   const code = codeForm(reg, VER_CODE_FLAG.regist, deps, {
     mobile: () => reg.user.userPhone,
     canAsk: () => !reg.formInvalid() && !reg.registerError,
     toStep2: () => void (reg.registerStep = 2),
   });
+  const { service, user } = code;
 
   reg.user = { userPhone: '', userPassword: '', userRecommender: '', userQrcode: '' };
   reg.registerStep = 1;
