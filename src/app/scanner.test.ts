@@ -30,6 +30,7 @@ function setup(opts: { system?: string; signedIn?: boolean; scanner?: boolean; s
     go: (state) => void port.went.push(state),
     storage: { setItem: (k, v) => void store.set(k, v) },
     alert: (text, button) => void port.alerts.push([text, button]),
+    couponsChanged: vi.fn(),
     onPathChange: (listener) => pathListeners.push(listener),
   };
   const scope = {
@@ -152,6 +153,7 @@ describe('coupon pick-up', () => {
     expect(s.added[0].args).toEqual([31, 'rec', 'u-1', '13800000000']);
     s.added[0].cb({ resultCode: 1 });
     expect(s.scope.toCouponList).toHaveBeenCalledWith('userCenter');
+    expect(s.port.couponsChanged).toHaveBeenCalledOnce();
     expect(s.port.alerts).toEqual([]);
   });
 
@@ -165,6 +167,7 @@ describe('coupon pick-up', () => {
     s.added[0].cb(served);
     expect(s.port.alerts).toEqual([[text, '确定']]);
     expect(s.scope.toCouponList).not.toHaveBeenCalled();
+    expect(s.port.couponsChanged).not.toHaveBeenCalled();
   });
 
   it('a code handed over twice picks up once; the next pick-up goes once the coupon list opened, or after a refusal', () => {
@@ -181,6 +184,15 @@ describe('coupon pick-up', () => {
     s.added[1].cb({ resultCode: 'failed' });
     s.ops.pickupCouponScan(33, 'rec', 'u-3');
     expect(s.added).toHaveLength(3);
+  });
+
+  it('picked up while the coupon list shows: no change of screen comes, the next pick-up goes at once', () => {
+    const s = setup({ state: 'coupon-list' });
+    s.ops.pickupCouponScan(31, 'rec', 'u-1');
+    s.added[0].cb({ resultCode: 1 });
+    expect(s.port.couponsChanged).toHaveBeenCalledOnce();
+    s.ops.pickupCouponScan(32, 'rec', 'u-2');
+    expect(s.added).toHaveLength(2);
   });
 
   it('signed out, the number goes as the empty text', () => {

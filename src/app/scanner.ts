@@ -5,8 +5,13 @@ import { mobileSystem } from '@/global';
 import { isOn, recordOr, textOr } from '@/functions/readers';
 import { definePageFunction, type BarcodeRead } from '@/platform';
 import { oneInFlight, type InFlightTimers } from '@/screen/inFlight';
-import type { Scope } from '@/screen';
-import { couponService, type CouponService, type ResultAnswer } from '@/services/couponService';
+import { broadcast, type Scope } from '@/screen';
+import {
+  COUPONS_CHANGED,
+  couponService,
+  type CouponService,
+  type ResultAnswer,
+} from '@/services/couponService';
 import { userLocationFactory } from '@/utils/user';
 import type { AppDeps } from './deps';
 import { PENDING_SCAN_KEY, SCAN_ALERT_TITLE, runScanAction, type ScanActionTarget } from './scanActions';
@@ -31,6 +36,8 @@ export interface ScannerPort {
   storage: Pick<Storage, 'setItem'>;
   /** The framework's plain alert titled "提示信息"; resolves once closed. */
   alert(text: string, buttonText: string): PromiseLike<unknown> | void;
+  /** Tells the screens showing that the user's coupons changed. */
+  couponsChanged(): void;
   /** Calls `listener` after every change of screen. */
   onPathChange?(listener: () => void): unknown;
   timers?: InFlightTimers;
@@ -110,8 +117,13 @@ export function createScanner(scope: ScannerScope, port: ScannerPort): ScannerOp
         (answer) => {
           // Opened as from the user centre: the list then shows the coupon just picked up, and
           // never a choice for an order placed earlier.
-          if (pickupSucceeded(answer.resultCode)) scope.toCouponList?.('userCenter');
-          else pickingUp.doneAfter(refuse(answer.resultMsg));
+          if (pickupSucceeded(answer.resultCode)) {
+            scope.toCouponList?.('userCenter');
+            // A list already showing is the screen opened: it loads again to show the new coupon,
+            // and no change of screen will come to end the pick-up.
+            port.couponsChanged();
+            if (port.currentState() === 'coupon-list') pickingUp.done();
+          } else pickingUp.doneAfter(refuse(answer.resultMsg));
         },
         infoId,
         recommender,
@@ -145,6 +157,7 @@ export function installScanner(scope: Scope, deps: AppDeps): void {
         confirmText,
         className: 'popup-confirm-red',
       }),
+    couponsChanged: () => broadcast(scope, COUPONS_CHANGED),
     onPathChange: (listener) => deps.nav.onPathChange(listener),
   });
   Object.assign(scope, ops);
