@@ -1,7 +1,8 @@
 // The demo native shell that `npm start` carries: it stands in for the phone's services so the
 // app can be tried in a desktop browser. It plays an Android shell:
 //   - the position service answers a fixed position (near the fixture communities);
-//   - Alipay and WeChat Pay open a dialog that reports success or failure;
+//   - Alipay and WeChat Pay open a dialog; "确定" pays at the fixture server's demo payment
+//     service and hands its result to the page, "取消" reports a cancelled payment;
 //   - the barcode scanner asks for the code's text;
 //   - the address book holds a few contacts;
 //   - the Escape key stands in for the phone's back button.
@@ -10,7 +11,7 @@ type Callback = (value: unknown) => void;
 const FIXED_POSITION = 'lat:31.2304;lon:121.4737';
 const w = window as unknown as Record<string, unknown>;
 
-function later(fn: () => void, ms = 300): void {
+function later(fn: () => unknown, ms = 300): void {
   setTimeout(fn, ms);
 }
 
@@ -19,21 +20,40 @@ function payBack(mode: unknown, alipay: unknown): void {
   if (typeof cb === 'function') cb(mode, alipay);
 }
 
+const ALIPAY_CANCELLED = 'resultStatus={6001};memo={用户取消};result={}';
+
+/** Pays at the demo payment service: the result the payment app hands back, or none when refused. */
+async function payAtService(ticket: Record<string, string>): Promise<string | undefined> {
+  try {
+    const res = await fetch('/demo-pay', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(ticket),
+    });
+    return res.ok ? ((await res.json()) as { result: string }).result : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The bridge's one argument: the fields joined by ";:;". */
+const fieldsOf = (args: unknown[]): string[] => String(args[0] ?? '').split(';:;');
+
 function exec(success: Callback, failure: Callback, service: string, action: string, args: unknown[]): void {
   if (service === 'GetBDPosition' && action === 'bdposition') {
     later(() => success(FIXED_POSITION));
   } else if (service === 'RunAlipay' && action === 'goalipay') {
-    later(() => {
+    later(async () => {
       const ok = window.confirm('演示支付宝：确定 = 支付成功，取消 = 支付失败');
-      payBack(
-        ok ? 'resultStatus={9000};memo={};result={demo}' : 'resultStatus={6001};memo={用户取消};result={}',
-        true,
-      );
+      const result = ok ? await payAtService({ alipay: fieldsOf(args)[0] }) : undefined;
+      payBack(result ?? ALIPAY_CANCELLED, true);
     });
   } else if (service === 'RunWXpay' && action === 'gowxpay') {
-    later(() => {
+    later(async () => {
       const ok = window.confirm('演示微信支付：确定 = 支付成功，取消 = 支付失败');
-      payBack(ok ? 'success' : '', false);
+      // The fields: appId, partnerid, prepay_id, package, nonceStr, timeStamp, order number, edition.
+      const result = ok ? await payAtService({ wxpay: fieldsOf(args)[2] }) : undefined;
+      payBack(result ?? '', false);
     });
   } else {
     console.info('demo shell: no native service', service, action, args);

@@ -21,7 +21,10 @@ function setup() {
   const call = (method: string, data: unknown) =>
     r.find('app_order_service', method)!(data, { queue: 'app_order_service', method, state }) as any; // eslint-disable-line @typescript-eslint/no-explicit-any
   const patch = (fields: Record<string, unknown>) => Object.assign(state.order as object, fields);
-  return { r, state, call, patch };
+  /** Pays at the demo payment service, as the user does in the payment app. */
+  const pay = (body: unknown) =>
+    r.controls.get('/demo-pay')!.handle(new URL('http://x/demo-pay'), body, state);
+  return { r, state, call, patch, pay };
 }
 
 const line = (skuId: number | string, skuPrice: number | string = '', skuPromotion: unknown[] = []) => ({
@@ -343,7 +346,7 @@ describe('reading and changing stored orders', () => {
   });
 
   it('goods again, tracking steps newest first, and the payment methods', () => {
-    const { call, state } = setup();
+    const { call, state, pay } = setup();
     const order = seeded(state, 3);
     expect(call('orderGoodsInfo', { orderInfo: { orderId: order.orderId } })).toMatchObject({
       resultCode: 'success',
@@ -361,18 +364,43 @@ describe('reading and changing stored orders', () => {
       appId: 'app',
       package: 'Sign=WXPay',
     });
+    pay({ wxpay: `wx${unpaid.orderNum}` });
     call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: unpaid.orderNum, appId: 'app' });
     expect(unpaid.orderPayInfo.payStatus).toBe(1);
     expect(call('weChatUnifiedPay', { orderId: unpaid.orderId }).resultCode).toBe('failed');
   });
 
-  it('an Alipay report of success marks the order paid', () => {
-    const { call, state } = setup();
+  it('an Alipay result marks the order paid only when it names the payment made at the service', () => {
+    const { call, state, pay } = setup();
     const unpaid = seeded(state, 0);
-    call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo: 'resultStatus={6001};memo={}' });
+    const report = (payInfo: unknown) =>
+      call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo });
+    // Made up by the page or a tool: no payment was issued, or none was paid.
+    report('resultStatus={9000};memo={}');
+    const ticket = call('queryAlipayOrderInfo', { orderId: unpaid.orderId }).resultTO as string;
+    report(`resultStatus={9000};memo={};result={${ticket}&success="true"&trade_no="demo1"}`);
     expect(unpaid.orderPayInfo.payStatus).toBe(0);
-    call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo: 'resultStatus={9000};memo={}' });
+    expect(pay({ alipay: 'out_trade_no="P1"&total_fee="0.01"' })).toMatchObject({ status: 404 });
+    const { result } = (pay({ alipay: ticket }) as { json: { result: string } }).json;
+    expect(result).toMatch(
+      /^resultStatus=\{9000\};memo=\{\};result=\{out_trade_no=.*&trade_no="demo[0-9a-f]{16}"\}$/,
+    );
+    // The real result, but cancelled, or for another order, or no text, counts neither.
+    report(result.replace('9000', '6001'));
+    report({ toString: result });
+    call('onlinePayInfoSynchronous', { orderNum: seeded(state, 4).orderNum, payInfo: result });
+    expect(unpaid.orderPayInfo.payStatus).toBe(0);
+    report(result);
     expect(unpaid.orderPayInfo.payStatus).toBe(1);
+  });
+
+  it.each([
+    [{}, 400],
+    [{ alipay: 5 }, 400],
+    [{ wxpay: 'wxP0' }, 404],
+  ])('the demo payment service refuses %j with %i', (body, status) => {
+    const { pay } = setup();
+    expect(pay(body)).toMatchObject({ status });
   });
 
   it.each([
@@ -390,13 +418,17 @@ describe('reading and changing stored orders', () => {
     expect(call('weChatUnifiedPay', { orderId: order.orderId, appId: 'app' }).resultMsg).toBe(reason);
   });
 
-  it('WeChat Pay: an order of the other edition is refused; a report counts only after the data was issued', () => {
-    const { call, state } = setup();
+  it('WeChat Pay: an order of the other edition is refused; a report counts only once the issued payment was paid', () => {
+    const { call, state, pay } = setup();
     const order = seeded(state, 0);
     expect(call('weChatUnifiedPay', { orderId: order.orderId, appId: 'school' }).resultCode).toBe('failed');
     call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
     expect(order.orderPayInfo.payStatus).toBe(0);
-    call('weChatUnifiedPay', { orderId: order.orderId, appId: 'appWX' });
+    const prepay = call('weChatUnifiedPay', { orderId: order.orderId, appId: 'appWX' }).resultTO.prepay_id;
+    // Issued but not paid at the service: a "success" report is not a payment.
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
+    expect(order.orderPayInfo.payStatus).toBe(0);
+    expect(pay({ wxpay: prepay })).toEqual({ json: { result: 'success' } });
     call('wxOnlinePayInfoSynchronous', { payInfo: 'failed', orderNum: order.orderNum, appId: 'app' });
     expect(order.orderPayInfo.payStatus).toBe(0);
     call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
@@ -455,6 +487,7 @@ describe('the order lists set and rating', () => {
         {
           comment: {
             commentOrderId,
+            commentUserMobile: user,
             commentStarNum: { shopBrandComment: [], logisticsPersonCommentStar: 4 },
           },
         },

@@ -35,6 +35,7 @@
 // browser tests read it at GET /fixture-orders?mobile=<number>.
 // Placing an order (`addOrderBack`, sent encoded, or the campus `addOrderBackForSchool`) checks it
 // first: goods to order, an address of the user in that edition, every line sellable.
+import { randomBytes } from 'node:crypto';
 import type { FixtureState, Registry } from '../registry.ts';
 import { findShop, findSku, type FixturePromotionInfo } from '../fixtures/catalogue.ts';
 import { FIXTURE_USER, seedAddresses, type FixtureAddress } from '../fixtures/users.ts';
@@ -50,14 +51,29 @@ export interface OrderState {
   verdicts: Record<string, Record<string, unknown>>;
   radio: string[] | null;
   payReports: unknown[];
-  /** Order numbers whose WeChat Pay data was issued. */
-  wxIssued: string[];
+  /** The payments of the demo payment service, as issued and paid (see `DemoPayment`). */
+  payments: DemoPayment[];
   addOrderCode: string | null;
   addOrderMsg: string;
   firstorder?: unknown;
   answers: Record<string, unknown>;
   /** A seeding asked for and not yet done. */
   seed?: 'lists' | 'none';
+}
+
+/**
+ * One payment the server issued through the demo payment service: the Alipay order text or the
+ * WeChat prepay id the app hands to the phone's payment service, and whether the user paid it
+ * there (`POST /demo-pay`). An order counts as paid only through such a payment, never on the
+ * app's report alone, as a real server asks the provider rather than trusting the phone.
+ */
+export interface DemoPayment {
+  orderNum: string;
+  via: 'alipay' | 'wxpay';
+  /** The Alipay order text, or the WeChat prepay id. */
+  ticket: string;
+  /** The provider's trade number once paid. */
+  tradeNo?: string;
 }
 
 /** Which edition's data an order belongs to. */
@@ -762,6 +778,18 @@ export function cardOf(order: StoredOrder) {
   };
 }
 
+/** Records a payment issued for the order (once per order, way and ticket). */
+function issuePayment(state: FixtureState, payment: DemoPayment): void {
+  const list = orderState(state).payments;
+  if (!list.some((p) => p.via === payment.via && p.ticket === payment.ticket)) list.push(payment);
+}
+
+/** The order paid online with that number is paid now. */
+function markPaid(state: FixtureState, orderNum: string): void {
+  const order = orderStoreOf(state).orders.find((o) => o.orderNum === orderNum);
+  if (order && order.orderPayInfo.payMethod === '在线支付') order.orderPayInfo.payStatus = 1;
+}
+
 export function register(r: Registry): void {
   r.onReset((state) => {
     state.orderStore = freshStore();
@@ -773,7 +801,7 @@ export function register(r: Registry): void {
       verdicts: {},
       radio: [...DEFAULT_RADIO],
       payReports: [],
-      wxIssued: [],
+      payments: [],
       addOrderCode: null,
       addOrderMsg: '',
       answers: {},
@@ -833,15 +861,16 @@ export function register(r: Registry): void {
 
   r.on('app_order_service', 'onlinePayInfoSynchronous', (data, { state }) => {
     orderState(state).payReports.push(data);
-    // An Alipay result that says the payment went through ("resultStatus={9000}") marks it paid.
+    // An Alipay result counts when it says the payment went through ("resultStatus={9000}") and
+    // names the trade number the payment service gave for this order's payment.
     const report = record(data);
-    const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(report.orderNum ?? ''));
-    if (
-      order &&
-      order.orderPayInfo.payMethod === '在线支付' &&
-      /resultStatus=\{?9000\b/.test(String(report.payInfo ?? ''))
-    )
-      order.orderPayInfo.payStatus = 1;
+    const num = typeof report.orderNum === 'string' ? report.orderNum : '';
+    const text = typeof report.payInfo === 'string' ? report.payInfo : '';
+    const tradeNo = /&trade_no="([^"]+)"/.exec(text)?.[1];
+    const paid = orderState(state).payments.some(
+      (p) => p.via === 'alipay' && p.orderNum === num && p.tradeNo !== undefined && p.tradeNo === tradeNo,
+    );
+    if (/^resultStatus=\{9000\};/.test(text) && paid) markPaid(state, num);
     return { resultCode: 'success', resultMsg: '' };
   });
 
@@ -910,38 +939,62 @@ export function register(r: Registry): void {
   };
   on('queryAlipayOrderInfo', (data, state) => {
     const order = orderOf(data, state);
-    return (
-      payable(order) ?? {
-        resultCode: 'success',
-        resultMsg: '',
-        resultTO: `out_trade_no="${order!.orderNum}"&total_fee="${String(order!.orderCost.orderprice.amountPayable)}"`,
-      }
-    );
+    const refused = payable(order);
+    if (refused) return refused;
+    const ticket = `out_trade_no="${order!.orderNum}"&total_fee="${String(order!.orderCost.orderprice.amountPayable)}"`;
+    issuePayment(state, { orderNum: order!.orderNum, via: 'alipay', ticket });
+    return { resultCode: 'success', resultMsg: '', resultTO: ticket };
   });
   on('weChatUnifiedPay', (data, state) => {
     const order = orderOf(data, state);
     const refused = payable(order, data.appId ?? '');
     if (refused) return refused;
-    orderState(state).wxIssued.push(order!.orderNum);
+    const prepayId = `wx${order!.orderNum}`;
+    issuePayment(state, { orderNum: order!.orderNum, via: 'wxpay', ticket: prepayId });
     return {
       resultCode: 'success',
       resultMsg: '',
       resultTO: {
         appId: String(data.appId ?? ''),
         partnerid: '1900000109',
-        prepay_id: `wx${order!.orderNum}`,
+        prepay_id: prepayId,
         package: 'Sign=WXPay',
         nonceStr: `n${order!.orderId}`,
         timeStamp: String(Math.floor(Date.now() / 1000)),
       },
     };
   });
+  // WeChat Pay's report carries no proof: the order is paid when its prepay was paid at the
+  // payment service.
   on('wxOnlinePayInfoSynchronous', (data, state) => {
     orderState(state).payReports.push(data);
-    const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(data.orderNum ?? ''));
-    const issued = orderState(state).wxIssued.includes(String(data.orderNum ?? ''));
-    if (order && issued && order.orderPayInfo.payStatus === 0 && data.payInfo === 'success')
-      order.orderPayInfo.payStatus = 1;
+    const num = typeof data.orderNum === 'string' ? data.orderNum : '';
+    const paid = orderState(state).payments.some((p) => p.via === 'wxpay' && p.orderNum === num && p.tradeNo);
+    if (data.payInfo === 'success' && paid) markPaid(state, num);
     return { resultCode: 'success', resultMsg: '' };
+  });
+
+  // The demo payment service, which the demo shell (and the browser tests' shell) pays at, as the
+  // phone's payment apps would: {"alipay": <order text>} or {"wxpay": <prepay id>} of a payment
+  // the server issued. It answers the result the payment app would hand back to the page.
+  r.control('/demo-pay', {
+    method: 'POST',
+    handle: (_url, body, state) => {
+      const asked = record(body);
+      const via =
+        typeof asked.alipay === 'string' ? 'alipay' : typeof asked.wxpay === 'string' ? 'wxpay' : '';
+      if (!via) return { status: 400, reason: 'name the Alipay order text or the WeChat prepay id' };
+      const payment = orderState(state).payments.find((p) => p.via === via && p.ticket === asked[via]);
+      if (!payment) return { status: 404, reason: 'no such payment was issued' };
+      payment.tradeNo ??= `demo${randomBytes(8).toString('hex')}`;
+      return {
+        json: {
+          result:
+            via === 'wxpay'
+              ? 'success'
+              : `resultStatus={9000};memo={};result={${payment.ticket}&success="true"&trade_no="${payment.tradeNo}"}`,
+        },
+      };
+    },
   });
 }
