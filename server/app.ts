@@ -52,6 +52,11 @@ export interface FixtureServerOptions {
   options?: Record<string, string>;
   /** How the delay switch waits; tests pass a controllable one. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Where the text messages the server sends go (codes, a new password): the demo prints them,
+   * standing in for the phone. They never go into the request log.
+   */
+  onTextMessage?: (to: string, text: string) => void;
 }
 
 // Passwords (password, userPassword, newPassword, pwd, ...), text-message and check codes (code,
@@ -279,7 +284,8 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     const handler = registry.find(queue, method);
     let data: unknown;
     try {
-      data = handler ? await handler(envelope.data, { queue, method, state }) : undefined;
+      const sendText = opts.onTextMessage;
+      data = handler ? await handler(envelope.data, { queue, method, state, sendText }) : undefined;
     } catch (e) {
       // The handlers trust the shapes the app sends; whatever else makes one throw is the
       // request's fault, and is answered as such.

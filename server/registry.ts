@@ -13,6 +13,8 @@ export interface CallContext {
   queue: string;
   method: string;
   state: FixtureState;
+  /** Hands a text message to the phone of that number (the demo's console stands in for it). */
+  sendText?: (to: string, text: string) => void;
 }
 
 export type Handler = (data: any, ctx: CallContext) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any

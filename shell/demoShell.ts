@@ -3,7 +3,7 @@
 //   - the position service answers a fixed position (near the fixture communities);
 //   - Alipay and WeChat Pay open a dialog; "确定" pays at the fixture server's demo payment
 //     service and hands its result to the page, "取消" reports a cancelled payment;
-//   - the barcode scanner asks for the code's text;
+//   - the barcode scanner offers the fixture server's codes to pick, or takes a typed one;
 //   - the address book holds a few contacts;
 //   - the Escape key stands in for the phone's back button.
 type Callback = (value: unknown) => void;
@@ -61,9 +61,62 @@ function exec(success: Callback, failure: Callback, service: string, action: str
   }
 }
 
+/** The codes the fixture server resolves, offered by the scanner to pick. */
+const DEMO_CODES: Array<[string, string]> = [
+  ['DISCOUNT-5', '下单时扫：立减5元'],
+  ['DISCOUNT-10', '下单时扫：立减10元'],
+  ['STAFF-FREE', '下单时扫：员工码，免运费'],
+  ['STAFF-PAY', '下单时扫：员工码，付运费'],
+  ['COUPON-SKIP', '领优惠券（需登录）'],
+  ['COUPON-1', '领优惠券'],
+  ['GOODS-3001', '打开商品详情'],
+];
+
+/**
+ * The scanner: a sheet that offers the demo's codes to pick, or takes any text typed. Resolves
+ * to the code, or null when cancelled.
+ */
+function pickCode(): Promise<string | null> {
+  return new Promise((done) => {
+    const sheet = document.createElement('div');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', '演示扫码');
+    sheet.style.cssText =
+      'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end';
+    const panel = document.createElement('div');
+    panel.style.cssText = 'background:#fff;width:100%;padding:12px;box-sizing:border-box;font-size:14px';
+    const title = document.createElement('p');
+    title.textContent = '演示扫码：选择二维码，或输入内容';
+    panel.append(title);
+    const close = (code: string | null) => {
+      sheet.remove();
+      done(code);
+    };
+    const button = (label: string, onClick: () => void) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      b.style.cssText = 'display:block;width:100%;min-height:44px;margin:4px 0;text-align:left';
+      b.addEventListener('click', onClick);
+      return b;
+    };
+    for (const [code, what] of DEMO_CODES) panel.append(button(`${code}（${what}）`, () => close(code)));
+    const field = document.createElement('input');
+    field.setAttribute('aria-label', '二维码内容');
+    field.style.cssText = 'width:100%;min-height:44px;box-sizing:border-box;margin:4px 0';
+    panel.append(
+      field,
+      button('确定', () => close(field.value)),
+      button('取消', () => close(null)),
+    );
+    sheet.append(panel);
+    document.body.append(sheet);
+  });
+}
+
 function scan(success: Callback, failure: Callback): void {
-  later(() => {
-    const text = window.prompt('演示扫码：输入二维码内容');
+  later(async () => {
+    const text = await pickCode();
     if (text === null) success({ text: '', format: '', cancelled: true });
     else if (text.trim() === '') failure('empty code');
     else success({ text: text.trim(), format: 'QR_CODE', cancelled: false });
