@@ -14,10 +14,10 @@ function setup() {
   registerGoods(r);
   const state: FixtureState = {};
   r.reset(state);
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   /** The text messages sent, as the phones would receive them. */
   const texts: Array<[string, string]> = [];
   const sendText = (to: string, text: string) => void texts.push([to, text]);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const call = (method: string, data?: unknown): any => {
     const handler = r.find('app_user_service', method);
     if (!handler) throw new Error(`no ${method}`);
