@@ -47,7 +47,10 @@ buildEdition(edition, outDir, host, {
 // The server runs in a node of its own (no npx in between), so a signal to us reaches it.
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--port', port, '--dist', outDir, '--key-dir', KEY_DIR],
+  [
+    ...['--import', 'tsx', 'server/main.ts', '--port', port, '--dist', outDir],
+    ...['--edition', edition, '--key-dir', KEY_DIR],
+  ],
   { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
 );
 // The address is worth opening only once the server listens on it; the account goes with it.

@@ -178,7 +178,6 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
   const registry = await loadRegistry();
   const state: FixtureState = { options: opts.options ?? {} };
   registry.reset(state);
-  state.options = opts.options ?? {};
   const log: LoggedRequest[] = [];
   const switches: Switches = { ...NO_SWITCHES };
   const dist = opts.dist ? resolve(opts.dist) : undefined;
@@ -341,8 +340,9 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
       Object.assign(switches, NO_SWITCHES, (await readJson(req)) as Partial<Switches>);
       json(JSON.stringify(switches));
     } else if (what === 'reset' && req.method === 'POST') {
-      registry.reset(state);
+      // The server's own options come back as it was started, whatever a test patched.
       state.options = opts.options ?? {};
+      registry.reset(state);
       Object.assign(switches, NO_SWITCHES);
       log.length = 0;
       json('{}');

@@ -7,6 +7,11 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export interface FixtureState {
   /** Free-form per-module state, kept in memory until the server restarts or /__fixture/reset. */
   [module: string]: unknown;
+  /**
+   * The server's own settings, which a reset keeps: `keyDir` (the rules key folder) and
+   * `edition` ("community" or "campus": the edition whose data the server serves; both when none).
+   */
+  options?: Record<string, string>;
 }
 
 export interface CallContext {
@@ -75,8 +80,9 @@ export class Registry {
     return this.handlers.get(`${queue}/${method}`);
   }
 
+  /** Sets every module's state afresh; the server's `options` (key folder, edition) stay. */
   reset(state: FixtureState): void {
-    for (const k of Object.keys(state)) delete state[k];
+    for (const k of Object.keys(state)) if (k !== 'options') delete state[k];
     for (const init of this.resets) init(state);
   }
 }

@@ -12,6 +12,8 @@ import {
 import { FREE_FREIGHT_FROM } from './rules.ts';
 import { goods, shops } from '../fixtures/catalogue.ts';
 import { register as registerComment } from './comment.ts';
+import { register as registerCoupon } from './coupon.ts';
+import { toOrderDetail } from '../../src/services/orderService';
 
 function setup() {
   const r = new Registry();
@@ -191,6 +193,68 @@ describe('the order store', () => {
       ...over,
     },
   });
+
+  it.each([
+    ['a coupon', [501], {}, [{ couponRecordId: 501, couponPrice: 10 }]],
+    [
+      'a coupon and a scanned discount',
+      [501],
+      { scanActualPriceDown: 5, scanType: 'normal', scanCouponPrice: '5', scanCouponId: 12 },
+      [
+        { couponRecordId: 501, couponPrice: 10 },
+        { couponRecordId: 12, couponPrice: 5, couponSource: 'scancode' },
+      ],
+    ],
+    [
+      'a staff discount',
+      [],
+      { scanActualPriceDown: 15, scanType: 'employee', scanEmployeePrice: 15 },
+      [{ couponRecordId: null, couponPrice: 15, couponSource: 'employee' }],
+    ],
+  ])('keeps %s with its price, so the details add up', (_what, voucherIds, scan, vouchers) => {
+    const { r, call, state } = setup();
+    registerCoupon(r);
+    r.reset(state);
+    const price = (12 - vouchers.reduce((sum, v) => sum + v.couponPrice, 0) + 40).toFixed(1);
+    const cost = {
+      voucherIds,
+      orderprice: { goodsTotalPrice: '40.0', amountPayable: price },
+      firstorder: false,
+      freight: 12,
+      scanActualPriceDown: null,
+      ...scan,
+    };
+    const a = call('addOrderBack', request({ orderCost: cost }));
+    const order = toOrderDetail(findOrder(state, a.resultTO.orderId))!;
+    expect(findOrder(state, a.resultTO.orderId)!.orderCost.vouchers).toEqual(vouchers);
+    const p = order.orderInfoPrice;
+    expect(Number(p.goodsTotalPrice) + Number(p.freight) - Number(p.vouchersPrice)).toBeCloseTo(
+      Number(p.amountPayable),
+    );
+  });
+
+  it.each(['community', 'campus'] as const)(
+    "a server of the %s edition holds and lists that edition's orders only, its lists' set too",
+    (edition) => {
+      const r = new Registry();
+      register(r);
+      const state: FixtureState = { options: { edition } };
+      r.reset(state);
+      const call = (method: string, data: unknown) =>
+        r.find('app_order_service', method)!(data, { queue: 'app_order_service', method, state }) as Array<{
+          orderId: number;
+        }>;
+      const listed = () =>
+        [0, 1].flatMap((complated) => call('queryOrderList', { complated, orderMobile: user, page: 1 }));
+      const editions = () => new Set(listed().map((row) => findOrder(state, row.orderId)!.edition));
+      expect(new Set(orderStoreOf(state).orders.map((o) => o.edition))).toEqual(new Set([edition]));
+      expect(editions()).toEqual(new Set([edition]));
+      (state.order as { seed: string }).seed = 'lists';
+      expect(editions()).toEqual(new Set([edition]));
+      const addressIds = new Set(orderStoreOf(state).orders.map((o) => o.orderAddress.addressId));
+      expect(addressIds).toEqual(new Set([edition === 'campus' ? 9101 : 9001]));
+    },
+  );
 
   it('is seeded per user and edition, and reset', () => {
     const { state } = setup();

@@ -22,7 +22,7 @@
 //   seed: "lists" | "none"  replaces the fixture account's orders, on the next use of the store:
 //                           "lists" with the order lists' set (`LIST_SEED`: each status and
 //                           payment, orders without goods, cancel reasons, none, one or two
-//                           delivery persons), "none" with no order at all
+//                           delivery persons) of the edition served, "none" with no order at all
 //
 // POST /fixture-orders/set {"orderId": <id>, "status": <n>, "deliveringFor": <minutes>, "paid": true}
 // changes an order as the shops and the payment providers would meanwhile: a new status (3 with
@@ -30,9 +30,11 @@
 // server's own pages and tools (the rules of /__fixture/).
 //
 // The order store (`state.orderStore`, see `OrderStore`) keeps every order in memory from one reset
-// to the next, seeded per user and edition (`SEED_ORDERS`); the screens of order details, lists,
+// to the next, seeded per user and edition (`SEED_ORDERS`: a server started for one edition,
+// `options.edition`, holds and lists that edition's orders only); the screens of order details, lists,
 // payment and rating read and change it through `ordersOf`, `findOrder` and `orderStoreOf`;
-// browser tests read it at GET /fixture-orders?mobile=<number>.
+// browser tests read it at GET /fixture-orders?mobile=<number>. Payments go through the demo
+// payment service (`DemoPayment`, POST /demo-pay).
 // Placing an order (`addOrderBack`, sent encoded, or the campus `addOrderBackForSchool`) checks it
 // first: goods to order, an address of the user in that edition, every line sellable.
 import { randomBytes } from 'node:crypto';
@@ -133,8 +135,11 @@ export interface StoredOrder {
   orderCost: {
     orderprice: { goodsTotalPrice: unknown; amountPayable: unknown };
     freight: unknown;
-    /** The chosen coupons by record id; `couponPrice` once the coupon store names it. */
-    vouchers: Array<{ couponRecordId: unknown; couponPrice?: number }>;
+    /**
+     * The chosen coupons by record id, with `couponPrice` when the coupon store names it; a scanned
+     * discount is one more, of the amount granted, with its source.
+     */
+    vouchers: Array<{ couponRecordId: unknown; couponPrice?: number; couponSource?: string }>;
     firstorder: unknown;
     scanActualPriceDown: unknown;
     scanType?: unknown;
@@ -230,13 +235,19 @@ export function checkCart(data: unknown, st: OrderState) {
 /** The user whose orders exist from the start (the fixture account). */
 export const SEED_ORDER_MOBILE = FIXTURE_USER.mobile;
 
+/** The edition whose data the server serves (`options.edition`), or none when it serves both. */
+export function servedEdition(state: FixtureState): OrderEdition | undefined {
+  const edition = state.options?.edition;
+  return edition === 'community' || edition === 'campus' ? edition : undefined;
+}
+
 export function orderStoreOf(state: FixtureState): OrderStore {
-  const store = (state.orderStore ??= freshStore()) as OrderStore;
+  const store = (state.orderStore ??= freshStore(servedEdition(state))) as OrderStore;
   const st = state.order as OrderState | undefined;
   if (st?.seed) {
     const kind = st.seed;
     delete st.seed;
-    seedLists(store, kind);
+    seedLists(store, kind, servedEdition(state) ?? 'community');
   }
   return store;
 }
@@ -411,9 +422,7 @@ export function placeOrder(data: unknown, state: FixtureState, edition: OrderEdi
   const orderCost: StoredOrder['orderCost'] = {
     orderprice: { goodsTotalPrice: price.goodsTotalPrice, amountPayable: price.amountPayable },
     freight: cost.freight,
-    vouchers: (Array.isArray(cost.voucherIds) ? cost.voucherIds : []).map((couponRecordId) => ({
-      couponRecordId,
-    })),
+    vouchers: [],
     firstorder: cost.firstorder,
     scanActualPriceDown: cost.scanActualPriceDown ?? null,
   };
@@ -441,8 +450,23 @@ export function placeOrder(data: unknown, state: FixtureState, edition: OrderEdi
     requested: info.orderGoodsInfo,
   };
   if (info.orderActivityInfo !== undefined) order.orderActivityInfo = info.orderActivityInfo;
+  // As a real server keeps them: each coupon with its price, and a scanned discount as one more
+  // voucher of the amount granted, so that the order's amounts add up.
+  const voucherIds: unknown[] = Array.isArray(cost.voucherIds) ? cost.voucherIds : [];
+  const spent = markCouponsUsed(state, mobile, voucherIds);
+  orderCost.vouchers = voucherIds.map((couponRecordId) => {
+    const coupon = spent.find((c) => String(c.couponRecordId) === String(couponRecordId));
+    return coupon ? { couponRecordId, couponPrice: coupon.couponPrice } : { couponRecordId };
+  });
+  const down = cost.scanActualPriceDown;
+  const granted = typeof down === 'number' || (typeof down === 'string' && down !== '') ? Number(down) : NaN;
+  if (Number.isFinite(granted) && granted > 0)
+    orderCost.vouchers.push({
+      couponRecordId: cost.scanType === 'employee' ? null : (cost.scanCouponId ?? null),
+      couponPrice: granted,
+      couponSource: cost.scanType === 'employee' ? 'employee' : 'scancode',
+    });
   store.orders.push(order);
-  markCouponsUsed(state, mobile, Array.isArray(cost.voucherIds) ? cost.voucherIds : []);
   return { resultCode: 'success', resultMsg: '', resultTO: { orderId, orderNum: order.orderNum } };
 }
 
@@ -587,9 +611,15 @@ function seededOrder(seed: SeedOrder, orderId: number, now: number): StoredOrder
   };
 }
 
-function freshStore(): OrderStore {
+/**
+ * The fixture account's seeded orders: those of the edition served (both editions' when none),
+ * since the order lists' requests name no edition.
+ */
+function freshStore(edition: OrderEdition | undefined): OrderStore {
   const now = Date.now();
-  const orders = SEED_ORDERS.map((seed, i) => seededOrder(seed, 7001 + i, now));
+  const orders = SEED_ORDERS.map((seed, i) => seededOrder(seed, 7001 + i, now)).filter(
+    (o) => edition === undefined || o.edition === edition,
+  );
   return { orders, nextOrderId: 8001 };
 }
 
@@ -648,8 +678,8 @@ export const LIST_SEED: readonly ListSeed[] = [
   { status: 10, pay: CASH },
 ];
 
-/** Replaces the fixture account's orders (both editions) with the lists' set, or with none. */
-function seedLists(store: OrderStore, kind: 'lists' | 'none'): void {
+/** Replaces the fixture account's orders (both editions) with the lists' set of an edition, or with none. */
+function seedLists(store: OrderStore, kind: 'lists' | 'none', edition: OrderEdition): void {
   store.orders = store.orders.filter((o) => o.orderMobile !== SEED_ORDER_MOBILE);
   if (kind === 'none') return;
   const now = Date.now();
@@ -657,13 +687,13 @@ function seedLists(store: OrderStore, kind: 'lists' | 'none'): void {
   LIST_SEED.forEach((seed, i) => {
     const order = seededOrder(
       {
-        edition: 'community',
+        edition,
         status: seed.status,
         payMethod: seed.pay,
         payStatus: seed.paid ?? 0,
         hoursAgo: i + 1,
         freight: 0,
-        addressId: 9001,
+        addressId: edition === 'campus' ? 9101 : 9001,
         lines: seed.lines ?? [WATER],
         cancelReason: seed.cancelReason,
       },
@@ -709,12 +739,17 @@ function setStatus(order: StoredOrder, status: number): void {
   if (step) order.orderStatusTime[step] = Date.now();
 }
 
-/** The user's orders (both editions: the list methods carry no edition), newest first. */
+/**
+ * The user's orders of the edition served, newest first (the list methods carry no edition: a
+ * server that serves both lists both).
+ */
 function userOrders(state: FixtureState, mobile: unknown, kind: 'current' | 'history'): StoredOrder[] {
+  const edition = servedEdition(state);
   return orderStoreOf(state)
     .orders.filter(
       (o) =>
         o.orderMobile === String(mobile ?? '') &&
+        (edition === undefined || o.edition === edition) &&
         o.orderStatus !== 10 &&
         CURRENT.includes(o.orderStatus) === (kind === 'current'),
     )
@@ -792,7 +827,7 @@ function markPaid(state: FixtureState, orderNum: string): void {
 
 export function register(r: Registry): void {
   r.onReset((state) => {
-    state.orderStore = freshStore();
+    state.orderStore = freshStore(servedEdition(state));
     state.order = {
       closed: false,
       closeMsg: DEFAULT_CLOSE_MSG,
