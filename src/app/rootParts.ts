@@ -25,6 +25,7 @@ import { installNavigation } from './navigation';
 import { installSearchEntry } from './searchEntry';
 import { installScanner } from './scanner';
 import { installOnlinePay } from './onlinePay';
+import { installUserViews } from './userViews';
 
 export type RootPart = (scope: Scope, deps: AppDeps) => void;
 
@@ -40,4 +41,6 @@ export const ROOT_PARTS: RootPart[] = [
   installOnlinePay,
   // add-to-cart popup
   installAddToCartPart,
+  // the user's kept views go with every sign-in and sign-out
+  installUserViews,
 ];
