@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { BUNS, NOODLES, cartOf, openHome, seedStore } from './seed.ts';
-import { installTestShell } from '../shell/testShell';
+import { installTestShell, type TestShellConfig } from '../shell/testShell';
 
 // Evaluated through the test driver, which the page's script policy does not govern.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -120,7 +120,7 @@ const SIGNED_IN: Array<[string, Record<string, string>?]> = [
 
 test('every screen a signed-out user reaches has no serious axe finding @both', async ({ page }) => {
   await seedStore(page, { cart: cartOf([NOODLES, BUNS]) });
-  await page.addInitScript(installTestShell, { platform: 'android' });
+  await page.addInitScript(installTestShell, { platform: 'android' } as TestShellConfig);
   await openHome(page);
   await settled(page, 'home');
   const findings: Finding[] = [];
@@ -133,7 +133,7 @@ test('every screen a signed-out user reaches has no serious axe finding @both', 
 
 test('every screen of a signed-in user has no serious axe finding @both', async ({ page }) => {
   await seedStore(page, { signedIn: true, cart: cartOf([NOODLES, BUNS]) });
-  await page.addInitScript(installTestShell, { platform: 'android', contacts: [] });
+  await page.addInitScript(installTestShell, { platform: 'android', contacts: [] } as TestShellConfig);
   await openHome(page);
   const findings: Finding[] = [];
   for (const [state, items] of SIGNED_IN) {
@@ -142,5 +142,3 @@ test('every screen of a signed-in user has no serious axe finding @both', async 
   }
   expect(report(findings)).toBe('');
 });
-
-

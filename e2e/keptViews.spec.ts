@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { openHome, seedStore } from './seed.ts';
+import { openHome, seedStore, cartButton } from './seed.ts';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
@@ -72,7 +72,7 @@ test("the cart's check comes back when a screen change dropped it", async ({ pag
   });
   await openHome(page);
   await hold(request, 'checkShoppingCartNew');
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   await expect(t(page, 'cart-screen')).toBeVisible();
   await expect.poll(() => asked(request, 'checkShoppingCartNew')).toBe(1);

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type TestInfo } from '@playwright/test';
-import { NOODLES, WATER, cartOf, openHome, seedStore, type SeedLine } from './seed.ts';
+import { NOODLES, WATER, cartOf, openHome, seedStore, type SeedLine, cartButton } from './seed.ts';
 import type { StoredOrder } from '../server/methods/order.ts';
 
 const USER = '13800000000';
@@ -24,7 +24,7 @@ async function openSignedIn(
 
 /** From home through the cart's "确定" to order placing, once the cart has been checked. */
 async function toOrderPlacing(page: Page) {
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
   await t(page, 'cart-submit').click();
@@ -142,7 +142,7 @@ test('order placing shows the address, the amounts and the goods; "提交" place
 
 test('ordering closed: the server text shows and closing it goes back', async ({ page, request }, info) => {
   await openSignedIn(page, info);
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
   await fixture(request, { order: { closed: true, closeMsg: '今天已打烊，明天见' } });

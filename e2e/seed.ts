@@ -301,3 +301,8 @@ export async function fixtureLog(request: APIRequestContext, method?: string): P
   const log = (await (await request.get('__fixture/log')).json()) as LoggedRequest[];
   return method ? log.filter((r) => r.method === method) : log;
 }
+
+/** The floating cart button; its name carries the count it shows ("购物车 3"). */
+export function cartButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^购物车 \d+$/ });
+}

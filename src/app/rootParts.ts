@@ -25,6 +25,7 @@ import { installNavigation } from './navigation';
 import { installSearchEntry } from './searchEntry';
 import { installScanner } from './scanner';
 import { installOnlinePay } from './onlinePay';
+import { installScreenChange } from './screenChange';
 
 export type RootPart = (scope: Scope, deps: AppDeps) => void;
 
@@ -40,4 +41,6 @@ export const ROOT_PARTS: RootPart[] = [
   installOnlinePay,
   // add-to-cart popup
   installAddToCartPart,
+  // the document title and the focus follow the showing screen
+  installScreenChange,
 ];
