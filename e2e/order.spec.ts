@@ -1,8 +1,6 @@
 import { test, expect, type Page, type APIRequestContext, type TestInfo } from '@playwright/test';
-import { NOODLES, WATER, cartOf, openHome, seedStore, type SeedLine, cartButton } from './seed.ts';
-import type { StoredOrder } from '../server/methods/order.ts';
+import { NOODLES, WATER, cartOf, fixtureOrders, openHome, seedStore, type SeedLine, cartButton } from './seed.ts';
 
-const USER = '13800000000';
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
 const campus = (info: TestInfo) => info.project.name === 'school';
@@ -35,10 +33,7 @@ async function fixture(request: APIRequestContext, state: Record<string, unknown
   await request.post('__fixture/state', { data: state });
 }
 
-async function placedOrders(request: APIRequestContext): Promise<StoredOrder[]> {
-  const res = await request.get(`fixture-orders?mobile=${USER}`);
-  return (await res.json()) as StoredOrder[];
-}
+const placedOrders = (request: APIRequestContext) => fixtureOrders(request);
 
 async function sentOrders(request: APIRequestContext) {
   const log = (await (await request.get('__fixture/log')).json()) as Array<{

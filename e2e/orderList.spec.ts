@@ -1,13 +1,10 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
-import { NOODLES, cartOf, openHome, seedStore } from './seed.ts';
+import { NOODLES, cartOf, fixtureComments, fixtureOrders, openHome, seedStore } from './seed.ts';
 import type { StoredOrder } from '../server/methods/order.ts';
 
-const USER = '13800000000';
 const t = (page: Page | Locator, id: string) => page.locator(`[data-test="${id}"]`);
 
-async function orders(request: APIRequestContext): Promise<StoredOrder[]> {
-  return (await (await request.get(`fixture-orders?mobile=${USER}`)).json()) as StoredOrder[];
-}
+const orders = (request: APIRequestContext) => fixtureOrders(request);
 
 /** The seeded order of that status and payment (the newest one when several match). */
 async function orderOf(
@@ -165,13 +162,7 @@ test('a delivered order is rated: the comment is stored and the list opens afres
   await expect(page).toHaveURL(/#\/order-list$/);
   await page.getByRole('tab', { name: '历史订单' }).click();
   await expect(t(row(page, delivered.orderId), 'order-row-rate')).toHaveText('已评价');
-  const stored = (await (await request.get(`fixture-comments?order=${delivered.orderId}`)).json()) as Array<{
-    commentContent: string;
-    commentStarNum: {
-      shopBrandComment: Array<{ shopBrandStarNum: number }>;
-      logisticsPersonCommentStar: number;
-    };
-  }>;
+  const stored = await fixtureComments(request, delivered.orderId);
   expect(stored).toHaveLength(1);
   expect(stored[0].commentContent).toBe('送得很快');
   expect(stored[0].commentStarNum.shopBrandComment.map((g) => g.shopBrandStarNum)).toEqual([3, 5]);

@@ -1,19 +1,16 @@
 import { test, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { seedStore } from './seed.ts';
+import { fixtureOrders, seedStore, setFixtureOrder } from './seed.ts';
 import { installTestShell, type PayScript, type ShellCall, type TestShellControl } from '../shell/testShell';
 import type { StoredOrder } from '../server/methods/order.ts';
 
 type TestWindow = Window & { __testShell: TestShellControl };
 type Platform = 'android' | 'ios';
 
-const USER = '13800000000';
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 const campus = (info: TestInfo) => info.project.name === 'school';
 const edition = (info: TestInfo) => (campus(info) ? 'school' : 'app');
 
-async function orders(request: APIRequestContext): Promise<StoredOrder[]> {
-  return (await (await request.get(`fixture-orders?mobile=${USER}`)).json()) as StoredOrder[];
-}
+const orders = (request: APIRequestContext) => fixtureOrders(request);
 
 /** The edition's seeded order placed for online payment and not yet paid. */
 async function unpaidOrder(request: APIRequestContext, info: TestInfo): Promise<StoredOrder> {
@@ -199,7 +196,7 @@ test('an order paid meanwhile: "确认付款" shows the server\'s refusal and st
   const order = await unpaidOrder(request, info);
   await openDetails(page, 'android', order.orderId, { alipay: [ALIPAY_OK, true] });
   await toPayOnline(page, order);
-  await request.get(`fixture-orders/set?orderId=${order.orderId}&paid=1`);
+  await setFixtureOrder(request, order.orderId, { paid: true });
   await t(page, 'po-submit').click();
   const alert = page.locator('.popup_window');
   await expect(alert).toContainText('订单已支付，请勿重复付款');
@@ -219,7 +216,7 @@ test('a paid order: tracking and back; cancel with the refund notice, then delet
   request,
 }, info) => {
   const order = await unpaidOrder(request, info);
-  await request.get(`fixture-orders/set?orderId=${order.orderId}&paid=1`);
+  await setFixtureOrder(request, order.orderId, { paid: true });
   await openDetails(page, 'ios', order.orderId);
   await expect(t(page, 'oi-num')).toHaveText(order.orderNumApp);
   await expect(t(page, 'oi-status')).toHaveText('订单正在确认中');

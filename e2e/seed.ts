@@ -1,4 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { StoredOrder } from '../server/methods/order.ts';
+import type { FixtureComment } from '../server/fixtures/details.ts';
 
 /** The version the test builds carry; stored as seen, it keeps the introduction slides away. */
 export const APP_VERSION = process.env.APP_VERSION ?? 'android-2.0.32';
@@ -300,6 +302,40 @@ export interface LoggedRequest {
 export async function fixtureLog(request: APIRequestContext, method?: string): Promise<LoggedRequest[]> {
   const log = (await (await request.get('__fixture/log')).json()) as LoggedRequest[];
   return method ? log.filter((r) => r.method === method) : log;
+}
+
+/** The fixture account's number. */
+export const FIXTURE_MOBILE = '13800000000';
+
+/** A user's orders as the fixture server stores them (both editions). */
+export async function fixtureOrders(
+  request: APIRequestContext,
+  mobile: string = FIXTURE_MOBILE,
+): Promise<StoredOrder[]> {
+  const res = await request.get(`fixture-orders?mobile=${encodeURIComponent(mobile)}`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as StoredOrder[];
+}
+
+/** Changes a stored order as the shops and payment providers would meanwhile. */
+export async function setFixtureOrder(
+  request: APIRequestContext,
+  orderId: number,
+  change: { status?: number; deliveringFor?: number; paid?: true },
+): Promise<StoredOrder> {
+  const res = await request.post('fixture-orders/set', { data: { orderId, ...change } });
+  expect(res.ok(), await res.text()).toBe(true);
+  return (await res.json()) as StoredOrder;
+}
+
+/** The comments the fixture server stored for an order. */
+export async function fixtureComments(
+  request: APIRequestContext,
+  orderId: number,
+): Promise<FixtureComment[]> {
+  const res = await request.get(`fixture-comments?order=${orderId}`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as FixtureComment[];
 }
 
 /** The floating cart button; its name carries the count it shows ("购物车 3"). */

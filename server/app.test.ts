@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { chooseEncoding, createFixtureServer, MAX_BODY_BYTES, redact, type FixtureServer } from './app.ts';
 import { aesEncrypt } from '../src/plugins/base64';
 import { parseAnswer, requestParam } from '../src/plugins/mqDao';
+import { findOrder } from './methods/order.ts';
+import { callbackPrefix } from '../src/plugins/callbackName';
+
+/** A name as the app's server link makes them. */
+const CB = callbackPrefix(1, Date.now()) + '1';
 
 let fx: FixtureServer | undefined;
 let base = '';
@@ -33,7 +38,7 @@ function call(
 ) {
   const q = new URLSearchParams({
     queue: opts.queue ?? 'app_user_service',
-    jsonpcallback: opts.cb ?? 'cb1',
+    jsonpcallback: opts.cb ?? CB,
     param: requestParam(method, data),
   });
   return fetch(`${base}/rk/invokejsonp?${q}`, { signal: opts.signal });
@@ -77,7 +82,7 @@ describe('the message endpoint', () => {
     const res = await call('getServerTimeStamp', {});
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const answer = parseAnswer(await res.text(), 'cb1');
+    const answer = parseAnswer(await res.text(), CB);
     expect(typeof answer?.data).toBe('number');
     expect(await control('log')).toMatchObject([
       { queue: 'app_user_service', method: 'getServerTimeStamp', data: {}, encoded: false },
@@ -98,13 +103,42 @@ describe('the message endpoint', () => {
     ['plain text that is not JSON', 'hello'],
   ])('refuses %s', async (_what, param) => {
     await start();
-    const q = new URLSearchParams({ queue: 'q', jsonpcallback: 'cb', param });
+    const q = new URLSearchParams({ queue: 'q', jsonpcallback: CB, param });
     expect((await fetch(`${base}/rk/invokejsonp?${q}`)).status).toBe(400);
   });
 
-  it.each(['alert(1)//', 'a b', '', '1abc', 'x;y'])('refuses the callback name %j', async (cb) => {
+  it.each([
+    'alert(1)//',
+    'a b',
+    '',
+    '1abc',
+    'x;y',
+    'eval',
+    'window.location',
+    'constructor',
+    '__proto__',
+    'a.b.c',
+    'cb1',
+    'novraMq1_abc_0',
+    'novraMq1_abc_1.x',
+    callbackPrefix(1, Date.now()) + '9'.repeat(10_000),
+  ])('refuses the callback name %s', async (cb) => {
     await start();
-    expect((await call('getServerTimeStamp', {}, { cb })).status).toBe(400);
+    const res = await call('getServerTimeStamp', {}, { cb });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe('bad jsonpcallback');
+  });
+
+  it.each([
+    [1, 0],
+    [36 ** 3, Date.UTC(2027, 0, 1)],
+    [1, Date.UTC(2200, 0, 1)],
+  ])('answers the names of link %i started at %i', async (run, at) => {
+    await start();
+    for (const n of [1, 99_999]) {
+      const cb = callbackPrefix(run, at) + n;
+      expect(parseAnswer(await (await call('getServerTimeStamp', {}, { cb })).text(), cb)).toBeDefined();
+    }
   });
 
   it('answers an unknown method with an HTTP error', async () => {
@@ -138,7 +172,7 @@ describe('hostile requests', () => {
   });
 
   const endpointPath = () =>
-    `/rk/invokejsonp?${new URLSearchParams({ queue: 'app_user_service', jsonpcallback: 'cb', param: requestParam('getServerTimeStamp', {}) })}`;
+    `/rk/invokejsonp?${new URLSearchParams({ queue: 'app_user_service', jsonpcallback: CB, param: requestParam('getServerTimeStamp', {}) })}`;
   const ENDPOINTS: Array<[string, string, () => string]> = [
     ['GET', 'log', () => '/__fixture/log'],
     ['DELETE', 'log', () => '/__fixture/log'],
@@ -146,6 +180,9 @@ describe('hostile requests', () => {
     ['POST', 'state', () => '/__fixture/state'],
     ['POST', 'reset', () => '/__fixture/reset'],
     ['OPTIONS', 'control preflight', () => '/__fixture/switches'],
+    ['GET', 'stored orders', () => '/fixture-orders?mobile=13800000000'],
+    ['POST', 'order change', () => '/fixture-orders/set'],
+    ['GET', 'stored comments', () => '/fixture-comments?order=7003'],
     ['GET', 'message endpoint', endpointPath],
   ];
   const ORIGINS: Array<[string, (port: string) => Record<string, string>, boolean]> = [
@@ -174,10 +211,11 @@ describe('hostile requests', () => {
     await start();
     await call('getServerTimeStamp', {});
     const h = headers(new URL(base).port);
-    const body =
-      method === 'POST'
-        ? JSON.stringify(what === 'state' ? { probe: { hit: 1 } } : { hold: true })
-        : undefined;
+    const BODIES: Record<string, object> = {
+      state: { probe: { hit: 1 } },
+      'order change': { orderId: 7002, paid: true },
+    };
+    const body = method === 'POST' ? JSON.stringify(BODIES[what] ?? { hold: true }) : undefined;
     const res = await raw(path(), { method, headers: h, body });
     if (what === 'message endpoint') {
       // The message endpoint is open to every origin, as the real server is to shell pages.
@@ -196,7 +234,20 @@ describe('hostile requests', () => {
     // Nothing changed: the switches, the state and the log are as they were.
     expect(fx!.switches.hold).toBe(false);
     expect(fx!.state.probe).toBeUndefined();
+    expect(findOrder(fx!.state, 7002)!.orderPayInfo.payStatus).toBe(0);
     expect(fx!.log).toHaveLength(1);
+  });
+
+  it.each([
+    ['GET', '/fixture-orders/set?orderId=7002&paid=1', 405],
+    ['DELETE', '/fixture-orders/set', 405],
+    ['POST', '/fixture-orders', 405],
+    ['POST', '/fixture-comments?order=7003', 405],
+  ])('%s %s changes nothing and answers %i', async (method, path, status) => {
+    await start();
+    const res = await raw(path, { method, body: method === 'POST' ? '{}' : undefined });
+    expect(res.status).toBe(status);
+    expect(findOrder(fx!.state, 7002)!.orderPayInfo.payStatus).toBe(0);
   });
 
   const oversize = 'x'.repeat(MAX_BODY_BYTES);
@@ -224,6 +275,51 @@ describe('hostile requests', () => {
     expect((await raw('/__fixture/state', { method: 'POST', body })).status).toBe(200);
     expect((fx!.state.big as { text: string }).text).toHaveLength(MAX_BODY_BYTES - 19);
     expect((await raw('/__fixture/switches', { method: 'POST', body: '{nope' })).status).toBe(400);
+  });
+});
+
+describe('hostile data', () => {
+  // Every field name the handlers read, so that a hostile value reaches each of them.
+  const FIELDS = [
+    ...new Set(
+      readdirSync(join(import.meta.dirname, 'methods'))
+        .filter((f) => !f.endsWith('.test.ts'))
+        .flatMap((f) => [
+          ...readFileSync(join(import.meta.dirname, 'methods', f), 'utf8').matchAll(/\.(\w+)\b/g),
+        ])
+        .map((m) => m[1]),
+    ),
+  ];
+  const HOSTILE: Array<[string, unknown]> = [
+    ['a record with toString', { toString: 1 }],
+    ['a record with valueOf and toString', { valueOf: 1, toString: 1 }],
+  ];
+
+  it.each(HOSTILE)(
+    '%s where a text or number belongs is answered 400 with the reason',
+    async (_what, value) => {
+      await start();
+      const data = Object.fromEntries(FIELDS.map((k) => [k, value]));
+      const records = ['orderInfo', 'userInfo', 'comment', 'shoppingCartInfo', 'goods', 'query'];
+      for (const name of fx!.registry.methods()) {
+        const [queue, method] = name.split('/');
+        for (const sent of [value, { ...data, ...Object.fromEntries(records.map((k) => [k, data])) }]) {
+          const res = await call(method, sent, { queue });
+          expect(res.status, `${name} ${JSON.stringify(sent).slice(0, 40)}`).not.toBe(500);
+          if (res.status === 400) expect(await res.text()).toMatch(new RegExp(`^bad data for ${method}: .+`));
+        }
+      }
+      expect((await call('getServerTimeStamp', {})).status).toBe(200);
+    },
+  );
+
+  it('answers a promotion filter that is no list with 400 and keeps serving', async () => {
+    await start();
+    const data = { goodsSpu: { goodsSpuShopBrandName: '鲜果时光', goodsSpuPromotionInfo: { promotion: 5 } } };
+    const res = await call('queryShopGoodsList', data, { queue: 'app_goods_service' });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toMatch(/^bad data for queryShopGoodsList: /);
+    expect((await call('getServerTimeStamp', {})).status).toBe(200);
   });
 });
 
@@ -269,12 +365,12 @@ describe('compression', () => {
     fx!.registry.on('app_user_service', 'big', () => 'y'.repeat(5000));
     const q = new URLSearchParams({
       queue: 'app_user_service',
-      jsonpcallback: 'cb1',
+      jsonpcallback: CB,
       param: requestParam('big', {}),
     });
     const res = await raw(`/rk/invokejsonp?${q}`, { headers: { 'Accept-Encoding': accept } });
     expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
-    expect(parseAnswer(DECODE[encoding](res.body).toString(), 'cb1')).toEqual({ data: 'y'.repeat(5000) });
+    expect(parseAnswer(DECODE[encoding](res.body).toString(), CB)).toEqual({ data: 'y'.repeat(5000) });
   });
 
   it('leaves small answers and pictures as they are', async () => {
@@ -282,7 +378,7 @@ describe('compression', () => {
     writeFileSync(join(dist, 'big.png'), Buffer.alloc(5000));
     await start({ dist });
     const headers = { 'Accept-Encoding': 'gzip, br' };
-    const q = new URLSearchParams({ queue: 'q', jsonpcallback: 'cb', param: '{}' });
+    const q = new URLSearchParams({ queue: 'q', jsonpcallback: CB, param: '{}' });
     expect((await raw(`/rk/invokejsonp?${q}`, { headers })).headers['content-encoding']).toBeUndefined();
     const picture = await raw('/big.png', { headers });
     expect(picture.headers['content-encoding']).toBeUndefined();
@@ -292,10 +388,10 @@ describe('compression', () => {
 
 describe('switches', () => {
   it.each([
-    ['malformed', (t: string) => expect(parseAnswer(t, 'cb1')).toBeUndefined()],
-    ['badJson', (t: string) => expect(parseAnswer(t, 'cb1')).toBeUndefined()],
-    ['wrongCallback', (t: string) => expect(parseAnswer(t, 'cb1')).toBeUndefined()],
-    ['noData', (t: string) => expect(parseAnswer(t, 'cb1')).toEqual({ other: 1 })],
+    ['malformed', (t: string) => expect(parseAnswer(t, CB)).toBeUndefined()],
+    ['badJson', (t: string) => expect(parseAnswer(t, CB)).toBeUndefined()],
+    ['wrongCallback', (t: string) => expect(parseAnswer(t, CB)).toBeUndefined()],
+    ['noData', (t: string) => expect(parseAnswer(t, CB)).toEqual({ other: 1 })],
   ])('%s spoils the answer', async (name, check) => {
     await start();
     await setSwitches({ [name]: true });
@@ -306,11 +402,11 @@ describe('switches', () => {
     await start();
     fx!.registry.on('app_user_service', 'other', () => 'fine');
     await setSwitches({ malformed: true, method: 'getServerTimeStamp' });
-    expect(parseAnswer(await (await call('other', {})).text(), 'cb1')).toEqual({ data: 'fine' });
-    expect(parseAnswer(await (await call('getServerTimeStamp', {})).text(), 'cb1')).toBeUndefined();
+    expect(parseAnswer(await (await call('other', {})).text(), CB)).toEqual({ data: 'fine' });
+    expect(parseAnswer(await (await call('getServerTimeStamp', {})).text(), CB)).toBeUndefined();
     await control('reset', { method: 'POST' });
     expect(await control('log')).toEqual([]);
-    expect(parseAnswer(await (await call('getServerTimeStamp', {})).text(), 'cb1')).toBeDefined();
+    expect(parseAnswer(await (await call('getServerTimeStamp', {})).text(), CB)).toBeDefined();
   });
 
   it('each POST of switches replaces the earlier ones', async () => {
@@ -335,7 +431,7 @@ describe('switches', () => {
     await expect.poll(() => waits).toEqual([3000]);
     expect(answered).toBe(false);
     wake();
-    expect(parseAnswer(await pending, 'cb1')).toBeDefined();
+    expect(parseAnswer(await pending, CB)).toBeDefined();
   });
 
   it('hold never answers, but the request is logged', async () => {

@@ -3,8 +3,9 @@ import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import { Registry, type FixtureState, type MethodModule } from './registry.ts';
+import { Registry, type ControlRoute, type FixtureState, type MethodModule } from './registry.ts';
 import { decodeParam } from './wire.ts';
+import { CALLBACK_NAME } from '../src/plugins/callbackName.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -63,9 +64,6 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 
 /** Host names under which the server is its own origin (it binds to loopback by default). */
 const OWN_HOST_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
-
-/** A callback name the answer may carry: a script identifier, optionally dotted. */
-const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 
 /** Copies data for the log with passwords and text-message codes blanked out. */
 export function redact(value: unknown): unknown {
@@ -283,7 +281,9 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     try {
       data = handler ? await handler(envelope.data, { queue, method, state }) : undefined;
     } catch (e) {
-      text(500, String(e));
+      // The handlers trust the shapes the app sends; whatever else makes one throw is the
+      // request's fault, and is answered as such.
+      text(400, `bad data for ${method}: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     if (!handler) {
@@ -299,7 +299,12 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     send(req, res, 200, 'text/javascript; charset=utf-8', body, { headers: open });
   }
 
-  async function control(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+  async function control(
+    req: IncomingMessage,
+    url: URL,
+    res: ServerResponse,
+    door?: ControlRoute,
+  ): Promise<void> {
     // Only tests and this server's own pages may read the log or change the switches and state.
     if (!fromOwnOrigin(req)) return send(req, res, 403, 'text/plain', 'control is for this server only');
     const origin = req.headers.origin;
@@ -312,6 +317,16 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
       return send(req, res, 204, 'text/plain', '', { headers });
     }
     const json = (body: string) => send(req, res, 200, 'application/json', body, { headers });
+    if (door) {
+      if (req.method !== door.method) {
+        return send(req, res, 405, 'text/plain', `use ${door.method}`, {
+          headers: { ...headers, Allow: door.method },
+        });
+      }
+      const answer = door.handle(url, door.method === 'POST' ? await readJson(req) : undefined, state);
+      if ('json' in answer) return json(JSON.stringify(answer.json));
+      return send(req, res, answer.status, 'text/plain; charset=utf-8', answer.reason, { headers });
+    }
     const what = url.pathname.slice('/__fixture/'.length);
     if (what === 'log') {
       if (req.method === 'DELETE') log.length = 0;
@@ -359,7 +374,8 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = targetOf(req.url);
     if (!url) return send(req, res, 400, 'text/plain', 'bad request target');
-    if (url.pathname.startsWith('/__fixture/')) return control(req, url, res);
+    const door = registry.controls.get(url.pathname);
+    if (door || url.pathname.startsWith('/__fixture/')) return control(req, url, res, door);
     if (req.method === 'OPTIONS') {
       return send(req, res, 204, 'text/plain', '', {
         headers: {

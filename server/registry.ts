@@ -23,9 +23,25 @@ export type RouteHandler = (
   state: FixtureState,
 ) => { status: number; type: string; body: string | Buffer; hang?: boolean };
 
+/**
+ * A door for tests and the demo that reads or changes the server's state (the order store, the
+ * stored comments). It keeps the rules of `/__fixture/`: this server's own origin only; reads by
+ * GET, changes by POST with a JSON body.
+ */
+export interface ControlRoute {
+  method: 'GET' | 'POST';
+  /** The answer's JSON, or an HTTP status with its reason. */
+  handle(
+    url: URL,
+    body: unknown,
+    state: FixtureState,
+  ): { json: unknown } | { status: number; reason: string };
+}
+
 export class Registry {
   private handlers = new Map<string, Handler>();
   readonly routes = new Map<string, RouteHandler>();
+  readonly controls = new Map<string, ControlRoute>();
   private resets: Array<(state: FixtureState) => void> = [];
 
   /** Registers one method on a queue; several names may share a handler (edition variants). */
@@ -41,6 +57,16 @@ export class Registry {
   /** Registers a GET route answered outside the message endpoint. */
   route(path: string, handler: RouteHandler): void {
     this.routes.set(path, handler);
+  }
+
+  /** Registers a control door (see `ControlRoute`). */
+  control(path: string, route: ControlRoute): void {
+    this.controls.set(path, route);
+  }
+
+  /** Every registered "queue/method". */
+  methods(): string[] {
+    return [...this.handlers.keys()];
   }
 
   find(queue: string, method: string): Handler | undefined {

@@ -31,14 +31,16 @@ export function register(r: Registry): void {
     state.comment = { comments: seedComments(), failPage: 0 } satisfies CommentState;
   });
 
-  // Browser tests read the stored comments of an order at GET /fixture-comments?order=<id>.
-  r.route('/fixture-comments', (url, state) => ({
-    status: 200,
-    type: 'application/json; charset=utf-8',
-    body: JSON.stringify(
-      commentState(state).comments.filter((c) => String(c.commentOrderId) === url.searchParams.get('order')),
-    ),
-  }));
+  // Browser tests read the stored comments of an order at GET /fixture-comments?order=<id> (this
+  // server's own pages and tools only, as /__fixture/).
+  r.control('/fixture-comments', {
+    method: 'GET',
+    handle: (url, _body, state) => ({
+      json: commentState(state).comments.filter(
+        (c) => String(c.commentOrderId) === url.searchParams.get('order'),
+      ),
+    }),
+  });
 
   r.on(QUEUE, 'queryCommentList', (data, { state }) => {
     const s = commentState(state);

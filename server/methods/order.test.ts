@@ -412,20 +412,24 @@ describe('reading and changing stored orders', () => {
     expect(call('cancelOrder', { orderInfo: { orderId: order.orderId, orderStatus: 7 } })).toBe(0);
   });
 
-  it('the control route moves an order on and marks it paid', () => {
+  it('the control door moves an order on and marks it paid, and refuses what is no change', () => {
     const r = new Registry();
     register(r);
     const state: FixtureState = {};
     r.reset(state);
     const order = seeded(state, 0);
-    const set = (q: string) =>
-      r.routes.get('/fixture-orders/set')!(new URL('http://x/fixture-orders/set?' + q), state);
-    expect(set('orderId=1&status=3').status).toBe(404);
-    set(`orderId=${order.orderId}&status=3&deliveringFor=20`);
+    const door = r.controls.get('/fixture-orders/set')!;
+    expect(door.method).toBe('POST');
+    const set = (body: unknown) => door.handle(new URL('http://x/fixture-orders/set'), body, state);
+    expect(set({ orderId: 1, status: 3 })).toEqual({ status: 404, reason: 'no such order' });
+    set({ orderId: order.orderId, status: 3, deliveringFor: 20 });
     expect(order.orderStatus).toBe(3);
     expect(Date.now() - order.orderStatusTime.PAISONGZHONG).toBeGreaterThanOrEqual(20 * 60_000);
-    set(`orderId=${order.orderId}&paid=1`);
+    set({ orderId: order.orderId, paid: true });
     expect(order.orderPayInfo.payStatus).toBe(1);
+    for (const bad of [{ status: 11 }, { status: 'x' }, { status: 3, deliveringFor: -1 }])
+      expect(set({ orderId: order.orderId, ...bad })).toMatchObject({ status: 400 });
+    expect(order.orderStatus).toBe(3);
   });
 
   it('a forced answer replaces any method, null for none', () => {

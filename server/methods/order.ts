@@ -24,9 +24,10 @@
 //                           payment, orders without goods, cancel reasons, none, one or two
 //                           delivery persons), "none" with no order at all
 //
-// GET /fixture-orders/set?orderId=<id>&status=<n>&deliveringFor=<minutes>&paid=1 changes an order
-// as the shops and the payment providers would meanwhile: a new status (3 with the minutes since
-// delivery began, default 0), paid.
+// POST /fixture-orders/set {"orderId": <id>, "status": <n>, "deliveringFor": <minutes>, "paid": true}
+// changes an order as the shops and the payment providers would meanwhile: a new status (3 with
+// the minutes since delivery began, default 0), paid. Like /fixture-orders, it answers only this
+// server's own pages and tools (the rules of /__fixture/).
 //
 // The order store (`state.orderStore`, see `OrderStore`) keeps every order in memory from one reset
 // to the next, seeded per user and edition (`SEED_ORDERS`); the screens of order details, lists,
@@ -779,27 +780,36 @@ export function register(r: Registry): void {
     } satisfies OrderState;
   });
 
-  // Browser tests read the store here: GET /fixture-orders?mobile=<number> lists that user's orders.
-  r.route('/fixture-orders', (url, state) => ({
-    status: 200,
-    type: 'application/json; charset=utf-8',
-    body: JSON.stringify(
-      orderStoreOf(state).orders.filter((o) => o.orderMobile === (url.searchParams.get('mobile') ?? '')),
-    ),
-  }));
+  // Browser tests and the demo read the store here: GET /fixture-orders?mobile=<number> lists
+  // that user's orders.
+  r.control('/fixture-orders', {
+    method: 'GET',
+    handle: (url, _body, state) => ({
+      json: orderStoreOf(state).orders.filter(
+        (o) => o.orderMobile === (url.searchParams.get('mobile') ?? ''),
+      ),
+    }),
+  });
 
-  r.route('/fixture-orders/set', (url, state) => {
-    const order = findOrder(state, url.searchParams.get('orderId'));
-    if (!order) return { status: 404, type: 'text/plain', body: 'no such order' };
-    const status = url.searchParams.get('status');
-    if (status !== null) {
-      setStatus(order, Number(status));
-      if (Number(status) === 3)
-        order.orderStatusTime.PAISONGZHONG =
-          Date.now() - Number(url.searchParams.get('deliveringFor') ?? 0) * 60_000;
-    }
-    if (url.searchParams.get('paid') === '1') order.orderPayInfo.payStatus = 1;
-    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(order) };
+  r.control('/fixture-orders/set', {
+    method: 'POST',
+    handle: (_url, body, state) => {
+      const change = record(body);
+      const order = findOrder(state, change.orderId);
+      if (!order) return { status: 404, reason: 'no such order' };
+      if (change.status !== undefined) {
+        const status = Number(change.status);
+        if (!Number.isInteger(status) || status < 0 || status > 10)
+          return { status: 400, reason: 'status is not an order status' };
+        const minutes = Number(change.deliveringFor ?? 0);
+        if (!Number.isFinite(minutes) || minutes < 0)
+          return { status: 400, reason: 'deliveringFor is not a number of minutes' };
+        setStatus(order, status);
+        if (status === 3) order.orderStatusTime.PAISONGZHONG = Date.now() - minutes * 60_000;
+      }
+      if (change.paid === true) order.orderPayInfo.payStatus = 1;
+      return { json: order };
+    },
   });
 
   r.on('app_order_service', 'addOrderBack', (data, { state }) => placeOrder(data, state, 'community'));

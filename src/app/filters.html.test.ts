@@ -182,21 +182,21 @@ describe('trustHtml refuses markup too big or too deep to parse in a moment', ()
   const nested = (levels: number) => '<div>'.repeat(levels) + 'x' + '</div>'.repeat(levels);
   const long = (length: number) => '<p>' + 'a'.repeat(length - 7) + '</p>';
 
-  it.each<[string, string, boolean]>([
-    ['markup just at the length cap', long(MAX_HTML_LENGTH), true],
-    ['markup one unit above the length cap', long(MAX_HTML_LENGTH + 1), false],
-    ['5 MB of markup', '<p>x</p>'.repeat(5 * 1024 * 128), false],
-    ['nesting just at the depth cap', nested(MAX_HTML_DEPTH), true],
-    ['nesting one level deeper', nested(MAX_HTML_DEPTH + 1), false],
-    ['unclosed nesting one level deeper', '<span>'.repeat(MAX_HTML_DEPTH + 1), false],
-    ['100,000 nested elements', '<b>'.repeat(100_000), false],
+  it.each<[string, boolean, string]>([
+    ['markup just at the length cap', true, long(MAX_HTML_LENGTH)],
+    ['markup one unit above the length cap', false, long(MAX_HTML_LENGTH + 1)],
+    ['5 MB of markup', false, '<p>x</p>'.repeat(5 * 1024 * 128)],
+    ['nesting just at the depth cap', true, nested(MAX_HTML_DEPTH)],
+    ['nesting one level deeper', false, nested(MAX_HTML_DEPTH + 1)],
+    ['unclosed nesting one level deeper', false, '<span>'.repeat(MAX_HTML_DEPTH + 1)],
+    ['100,000 nested elements', false, '<b>'.repeat(100_000)],
     [
       'formatting the parser would open again',
-      Array.from({ length: 600 }, (_, k) => `<p><i id=${k}></p>`).join('') + '<p>x',
       false,
+      Array.from({ length: 600 }, (_, k) => `<p><i id=${k}></p>`).join('') + '<p>x',
     ],
-    ['many flat paragraphs', '<p>x</p>'.repeat(20_000), true],
-  ])('%s: shown %s', (_name, html, shown) => {
+    ['many flat paragraphs', true, '<p>x</p>'.repeat(20_000)],
+  ])('%s: shown %s', (_name, shown, html) => {
     const out = trustHtml(html);
     expect(out === '').toBe(!shown);
     if (shown) expect(out.length).toBeGreaterThan(0);

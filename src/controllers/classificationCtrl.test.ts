@@ -246,6 +246,27 @@ describe('a tap in the column', () => {
     expect(t.c.isNavChoiced(3)).toBe(true);
   });
 
+  it.each([2, 3, 'constructor', 'toString'])(
+    'a category without adverts of its own (%s) shows none, whatever ids the advert map names',
+    (id) => {
+      const t = setup();
+      const served =
+        '[{"advertisementImg":"h/p0.jpg"},{"advertisementImg":"h/p1.jpg"},{"advertisementImg":"h/p2.jpg"},{"advertisementImg":"h/p3.jpg"}]';
+      t.ready(JSON.parse(`{"__proto__":${served},"1":[{"advertisementImg":"h/a1.jpg"}]}`));
+      t.c.choiceSortName(id);
+      expect(t.c.sortOneImgArr).toEqual([]);
+      t.c.choiceSortName(1);
+      expect(t.c.sortOneImgArr).toEqual([{ advertisementImg: 'http://h/a1.jpg' }]);
+    },
+  );
+
+  it('a category whose id is "__proto__" shows its own adverts', () => {
+    const t = setup();
+    t.ready(JSON.parse('{"__proto__":[{"advertisementImg":"h/p.jpg"}]}'));
+    t.c.choiceSortName('__proto__');
+    expect(t.c.sortOneImgArr).toEqual([{ advertisementImg: 'http://h/p.jpg' }]);
+  });
+
   it('before the tree has come does nothing to the list but still marks and empties the banner', () => {
     const t = setup();
     t.c.choiceSortName(1);

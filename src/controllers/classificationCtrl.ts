@@ -104,9 +104,12 @@ export function entryPicture(entry: IndexCategoryEntry): string {
   return first === '' ? DEFAULT_IMG : 'http://' + first;
 }
 
-/** The category adverts with their picture addresses completed; anything but a record gives none. */
+/**
+ * The category adverts with their picture addresses completed; anything but a record gives none.
+ * Keyed by the server's ids: no prototype, so "__proto__" or "toString" is an id like any other.
+ */
 export function categoryAdverts(answer: unknown): Record<string, BannerSlide[]> {
-  const out: Record<string, BannerSlide[]> = {};
+  const out = Object.create(null) as Record<string, BannerSlide[]>;
   if (!isRecord(answer)) return out;
   for (const [id, list] of Object.entries(answer)) {
     out[id] = (listOr(list).filter(isRecord) as Advertisement[]).map((advert) => {
@@ -134,7 +137,7 @@ export function classificationCtrl(scope: Scope, deps: ClassificationDeps = {}):
   const { width, height } = (deps.windowSize ?? pageSize)();
 
   c.sortListMap = [];
-  c.sortAdvert = {};
+  c.sortAdvert = categoryAdverts(null);
   c.sortOneImgArr = [{ advertisementImg: DEFAULT_POSITION_IMG }];
   c.sortNameMap = [];
   c.selectSortName = '';

@@ -4,14 +4,20 @@
 import { reactive, toRaw } from 'vue';
 import { orderGoodsTurnCartGoods } from '@/app/addToCart';
 import type { OnlinePayInfo } from '@/app/navigation';
-import { isRecord, listOr, recordOr, textOr } from '@/functions/readers';
-import { emit, isScope, onShownAgain, rootOf, type Scope } from '@/screen/scope';
-import type { SlideBoxHandle } from '@/screen/slideBox';
+import { isRecord, listOr, numberOr, recordOr, textOr } from '@/functions/readers';
+import { emit, isScope, on, onShownAgain, rootOf, type Scope } from '@/screen/scope';
+import { slideBox } from '@/screen/slideBox';
 import type { TieRequests } from '@/screen/viewRequests';
 import { oneInFlight, type InFlight, type InFlightTimers } from '@/screen/inFlight';
-import type { CartItem } from '@/plugins/cart';
+import { cartFactory, type CartItem, type CartStore } from '@/plugins/cart';
 import { LocalStorageMap, type KeyValueStore } from '@/plugins/localStorageMap';
-import type { OrderAddress, OrderShopGoods, ResultEnvelope } from '@/services/orderService';
+import {
+  orderService as defaultOrderService,
+  type OrderAddress,
+  type OrderService,
+  type OrderShopGoods,
+  type ResultEnvelope,
+} from '@/services/orderService';
 
 /** The map and key the rating screen reads the order to rate from. */
 export const EVALUATE_MAP = 'evaluateInfo';
@@ -60,15 +66,37 @@ export function plainAlertOf(deps: OrderListDeps): (message: string) => void {
   };
 }
 
-/** The two tabs of a list: a tap on a header slides to its tab; the tab shown is lit. */
-export function installTabs(scope: Scope & { sliderIndex: number }, slides: SlideBoxHandle) {
+export type OrderTab = 'current' | 'history';
+
+/** What both lists' screens bind: the tab shown, its loading, and the tab headers. */
+export interface OrderTabsScope {
+  /** The tab showing: 0 current, 1 history. */
+  sliderIndex: number;
+  loadCurrentOrder(): void;
+  loadHistoryOrder(): void;
+  changeSlider(index: number): void;
+  slideHasChanged(index: number): void;
+}
+
+/**
+ * The two tabs of a list: each loads through `load`; a tap on a header slides to its tab; the tab
+ * shown is lit; the screen's opening event loads the current tab.
+ */
+export function installTabs(
+  scope: Scope & OrderTabsScope,
+  slides: string,
+  initEvent: string,
+  load: (tab: OrderTab) => void,
+): void {
+  const box = slideBox(scope, slides);
   scope.sliderIndex = 0;
-  return {
-    changeSlider: (index: number): void => slides.slide(index),
-    slideHasChanged: (index: number): void => {
-      scope.sliderIndex = index;
-    },
+  scope.loadCurrentOrder = () => load('current');
+  scope.loadHistoryOrder = () => load('history');
+  scope.changeSlider = (index) => box.slide(index);
+  scope.slideHasChanged = (index) => {
+    scope.sliderIndex = index;
   };
+  on(scope, initEvent, () => scope.loadCurrentOrder());
 }
 
 /** The cart operations buying again needs. */
@@ -138,6 +166,69 @@ export function payInfoOf(
       contactPerson: address.contactPerson,
       communityName: address.communityName,
       addressContent: address.addressContent,
+    },
+  };
+}
+
+/** What a list knows of an order to pay it again. */
+export interface PayableOrder {
+  orderId: unknown;
+  orderNum?: unknown;
+  price?: unknown;
+  orderAddress?: unknown;
+}
+
+/**
+ * The requests both lists send for an order's buttons. Each is given `finish`, which frees the
+ * order's button (and whatever the list shows meanwhile): a cancel or confirm frees it once the
+ * answer is shown, buying again or paying before the move to the next screen.
+ */
+export function orderRequests(scope: Scope & OrderRootOps, deps: OrderListDeps) {
+  const services = deps.services ?? {};
+  const orders = (services.orderService as OrderService | undefined) ?? defaultOrderService;
+  const cart: AgainCart = (services.cartFactory as CartStore | undefined) ?? cartFactory();
+  const plainAlert = plainAlertOf(deps);
+  return {
+    orders,
+    cancel(orderId: unknown, finish: () => void, cancelled: () => void): void {
+      orders.cancelOrder(
+        (answer) => {
+          if (numberOr(answer, 0) === 1) cancelled();
+          else scope.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT);
+          finish();
+        },
+        { orderId, orderStatus: 7 },
+      );
+    },
+    confirmReceipt(orderId: unknown, finish: () => void, received: () => void): void {
+      orders.updateOrder(
+        (answer) => {
+          if (numberOr(answer, 0) === 1) received();
+          else plainAlert(FINISH_FAILED_TEXT);
+          finish();
+        },
+        { orderId, orderStatus: 4 },
+      );
+    },
+    buyAgain(orderId: unknown, finish: () => void): void {
+      orders.againOrderGoodsInfo(
+        (answer) => {
+          finish();
+          const goods = againGoods(answer);
+          if (goods) buyAgain(scope, cart, goods);
+        },
+        { orderId },
+      );
+    },
+    payAgain(order: PayableOrder, finish: () => void): void {
+      orders.againOrderGoodsInfo(
+        (answer) => {
+          finish();
+          const goods = againGoods(answer);
+          if (goods) scope.toOnlinePay(payInfoOf(goods, order));
+        },
+        { orderId: order.orderId },
+      );
     },
   };
 }

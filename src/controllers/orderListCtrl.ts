@@ -4,33 +4,21 @@
 // not shown.
 import { existObj } from '@/functions';
 import { isRecord, listOr, numberOr, recordOr, textOr } from '@/functions/readers';
-import { askFromView, infiniteList, on, slideBox, type Scope } from '@/screen';
-import { cartFactory, type CartStore } from '@/plugins/cart';
-import {
-  orderService as defaultOrderService,
-  PAY_ON_DELIVERY,
-  PAY_ONLINE,
-  type OrderAddress,
-  type OrderService,
-  type OrderSummary,
-} from '@/services/orderService';
+import { askFromView, infiniteList, type Scope } from '@/screen';
+import { PAY_ON_DELIVERY, PAY_ONLINE, type OrderAddress, type OrderSummary } from '@/services/orderService';
 import { userLocationFactory } from '@/utils/user';
 import {
-  CANCEL_FAILED_TEXT,
-  FINISH_FAILED_TEXT,
-  againGoods,
-  buyAgain,
+  installTabs,
   logisticsNames,
   oneAtATime,
-  payInfoOf,
+  orderRequests,
   putEvaluateData,
-  type AgainCart,
   type EvaluateData,
   type EvaluateShop,
-  installTabs,
-  plainAlertOf,
   type OrderListDeps,
   type OrderRootOps,
+  type OrderTab,
+  type OrderTabsScope,
 } from './orderActions';
 
 /** One handle for the triggers of both tabs: a reported load reaches both. */
@@ -175,9 +163,7 @@ export function evaluateDataOfRow(
   return data;
 }
 
-type Tab = 'current' | 'history';
-
-export interface OrderListScope extends Scope, OrderRootOps {
+export interface OrderListScope extends Scope, OrderRootOps, OrderTabsScope {
   userMobile: string;
   currentOrderListMap: OrderListRow[];
   historyOrderListMap: OrderListRow[];
@@ -188,24 +174,17 @@ export interface OrderListScope extends Scope, OrderRootOps {
   noCurrentOrder: boolean;
   noHistoryOrder: boolean;
   orderListLength: number;
-  /** The tab showing: 0 current, 1 history. */
-  sliderIndex: number;
-  loadCurrentOrder(): void;
-  loadHistoryOrder(): void;
   buyerStatusClick(row: OrderListRow): void;
   goOrderEvaluate(row: OrderListRow): void;
   goOrderInfo(row: OrderListRow): void;
-  changeSlider(index: number): void;
-  slideHasChanged(index: number): void;
   /** Whether the row's button has a request out. */
   rowBusy(row: OrderListRow): boolean;
 }
 
 export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderListScope {
   const s = scope as OrderListScope;
-  const services = deps.services ?? {};
-  const orders = (services.orderService as OrderService | undefined) ?? defaultOrderService;
-  const cart: AgainCart = (services.cartFactory as CartStore | undefined) ?? cartFactory();
+  const requests = orderRequests(s, deps);
+  const orders = requests.orders;
   const loader = infiniteList(s, ORDER_LIST_INFINITE);
   const buttons = oneAtATime(s);
 
@@ -220,9 +199,9 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
   s.noHistoryOrder = false;
   s.orderListLength = ORDER_LIST_LENGTH;
 
-  const pending: Record<Tab, boolean> = { current: false, history: false };
+  const pending: Record<OrderTab, boolean> = { current: false, history: false };
 
-  const load = (tab: Tab): void => {
+  const load = (tab: OrderTab): void => {
     const current = tab === 'current';
     if (pending[tab] || (current ? s.currentEnd : s.historyEnd)) return;
     pending[tab] = true;
@@ -254,65 +233,35 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
     );
   };
 
-  s.loadCurrentOrder = () => load('current');
-  s.loadHistoryOrder = () => load('history');
-
-  const plainAlert = plainAlertOf(deps);
-
   s.buyerStatusClick = (row: OrderListRow): void => {
-    const ref = { orderId: row.orderId };
     buttons.run(row.orderId, (done) => {
       switch (row.orderOperation) {
         case OPERATION.cancel:
-          orders.cancelOrder(
-            (answer) => {
-              done();
-              if (numberOr(answer, 0) === 1) {
-                row.orderStatusText = '已取消订单';
-                row.buyerStatusShow = false;
-              } else {
-                s.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT);
-              }
-            },
-            { ...ref, orderStatus: 7 },
-          );
+          requests.cancel(row.orderId, done, () => {
+            row.orderStatusText = '已取消订单';
+            row.buyerStatusShow = false;
+          });
           return;
         case OPERATION.confirmReceipt:
-          orders.updateOrder(
-            (answer) => {
-              done();
-              if (numberOr(answer, 0) === 1) {
-                row.orderStatusText = '确认订单';
-                row.buyerStatusText = '再次购买';
-                row.orderOperation = OPERATION.buyAgain;
-              } else {
-                plainAlert(FINISH_FAILED_TEXT);
-              }
-            },
-            { ...ref, orderStatus: 4 },
-          );
+          requests.confirmReceipt(row.orderId, done, () => {
+            row.orderStatusText = '确认订单';
+            row.buyerStatusText = '再次购买';
+            row.orderOperation = OPERATION.buyAgain;
+          });
           return;
         case OPERATION.payAgain:
-          orders.againOrderGoodsInfo((answer) => {
-            done();
-            const goods = againGoods(answer);
-            if (goods)
-              s.toOnlinePay(
-                payInfoOf(goods, {
-                  orderNum: row.orderNum,
-                  orderId: row.orderId,
-                  price: row.orderMoney,
-                  orderAddress: row.orderAddress,
-                }),
-              );
-          }, ref);
+          requests.payAgain(
+            {
+              orderNum: row.orderNum,
+              orderId: row.orderId,
+              price: row.orderMoney,
+              orderAddress: row.orderAddress,
+            },
+            done,
+          );
           return;
         default:
-          orders.againOrderGoodsInfo((answer) => {
-            done();
-            const goods = againGoods(answer);
-            if (goods) buyAgain(s, cart, goods);
-          }, ref);
+          requests.buyAgain(row.orderId, done);
       }
     });
   };
@@ -327,8 +276,6 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
 
   s.goOrderInfo = (row: OrderListRow): void => s.toOrderInfo(row.orderId);
 
-  Object.assign(s, installTabs(s, slideBox(s, ORDER_LIST_SLIDES)));
-
-  on(s, 'order-list-init', () => s.loadCurrentOrder());
+  installTabs(s, ORDER_LIST_SLIDES, 'order-list-init', load);
   return s;
 }

@@ -2,30 +2,21 @@
 // buttons by the order's status. A tab pages through its cursor and ends at the first empty page.
 import { accAdd } from '@/functions';
 import { decimalOr, isRecord, listOr, numberOr, textOr } from '@/functions/readers';
-import { askFromView, infiniteList, on, slideBox, type Scope } from '@/screen';
-import { cartFactory, type CartStore } from '@/plugins/cart';
+import { askFromView, infiniteList, type Scope } from '@/screen';
 import { paginationFactory, type PageCursor } from '@/plugins/pagination';
-import {
-  orderService as defaultOrderService,
-  type OrderService,
-  type OrderSummaryV2,
-} from '@/services/orderService';
+import type { OrderSummaryV2 } from '@/services/orderService';
 import { userLocationFactory } from '@/utils/user';
 import {
-  CANCEL_FAILED_TEXT,
-  FINISH_FAILED_TEXT,
-  againGoods,
-  buyAgain,
+  installTabs,
   logisticsNames,
   oneAtATime,
-  payInfoOf,
+  orderRequests,
   putEvaluateData,
-  type AgainCart,
   type EvaluateData,
-  installTabs,
-  plainAlertOf,
   type OrderListDeps,
   type OrderRootOps,
+  type OrderTab,
+  type OrderTabsScope,
 } from './orderActions';
 
 export const ORDER_LIST_V2_INFINITE = 'orderListV2Infinite';
@@ -84,9 +75,7 @@ export function evaluateDataOfCard(card: OrderSummaryV2): EvaluateData {
   };
 }
 
-type Tab = 'current' | 'history';
-
-export interface OrderListV2Scope extends Scope, OrderRootOps {
+export interface OrderListV2Scope extends Scope, OrderRootOps, OrderTabsScope {
   pageForToday: PageCursor;
   pageForHistory: PageCursor;
   currentOrderList: OrderSummaryV2[];
@@ -95,9 +84,6 @@ export interface OrderListV2Scope extends Scope, OrderRootOps {
   historyOrderNoData: boolean;
   currentOrderEndData: boolean;
   historyOrderEndData: boolean;
-  sliderIndex: number;
-  loadCurrentOrder(): void;
-  loadHistoryOrder(): void;
   goOrderInfo(card: OrderSummaryV2): void;
   cancelOrder(card: OrderSummaryV2): void;
   finishOrder(card: OrderSummaryV2): void;
@@ -107,15 +93,12 @@ export interface OrderListV2Scope extends Scope, OrderRootOps {
   complain(card: OrderSummaryV2): void;
   /** Runs the button's action on the card. */
   cardAction(card: OrderSummaryV2, action: CardAction): void;
-  changeSlider(index: number): void;
-  slideHasChanged(index: number): void;
 }
 
 export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderListV2Scope {
   const s = scope as OrderListV2Scope;
-  const services = deps.services ?? {};
-  const orders = (services.orderService as OrderService | undefined) ?? defaultOrderService;
-  const cart: AgainCart = (services.cartFactory as CartStore | undefined) ?? cartFactory();
+  const requests = orderRequests(s, deps);
+  const orders = requests.orders;
   const phone = deps.phone ?? (() => userLocationFactory.user().phone);
   const loader = infiniteList(s, ORDER_LIST_V2_INFINITE);
   const buttons = oneAtATime(s);
@@ -129,9 +112,9 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
   s.currentOrderEndData = false;
   s.historyOrderEndData = false;
 
-  const pending: Record<Tab, boolean> = { current: false, history: false };
+  const pending: Record<OrderTab, boolean> = { current: false, history: false };
 
-  const load = (tab: Tab): void => {
+  const load = (tab: OrderTab): void => {
     const current = tab === 'current';
     const cursor = current ? s.pageForToday : s.pageForHistory;
     const done = current
@@ -165,11 +148,6 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
     );
   };
 
-  s.loadCurrentOrder = () => load('current');
-  s.loadHistoryOrder = () => load('history');
-
-  const plainAlert = plainAlertOf(deps);
-
   /** One request per card under the loading overlay, which goes whatever the answer. */
   const withOverlay = (card: OrderSummaryV2, overlay: boolean, send: (finish: () => void) => void): void => {
     buttons.run(card.orderId, (done) => {
@@ -183,57 +161,30 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
 
   s.cancelOrder = (card) =>
     withOverlay(card, true, (finish) =>
-      orders.cancelOrder(
-        (answer) => {
-          if (numberOr(answer, 0) === 1) card.orderStatus = 7;
-          else s.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT);
-          finish();
-        },
-        { orderId: card.orderId, orderStatus: 7 },
-      ),
+      requests.cancel(card.orderId, finish, () => {
+        card.orderStatus = 7;
+      }),
     );
 
   s.finishOrder = (card) =>
     withOverlay(card, true, (finish) =>
-      orders.updateOrder(
-        (answer) => {
-          if (numberOr(answer, 0) === 1) card.orderStatus = 4;
-          else plainAlert(FINISH_FAILED_TEXT);
-          finish();
-        },
-        { orderId: card.orderId, orderStatus: 4 },
-      ),
+      requests.confirmReceipt(card.orderId, finish, () => {
+        card.orderStatus = 4;
+      }),
     );
 
-  s.againOrder = (card) =>
-    withOverlay(card, false, (finish) =>
-      orders.againOrderGoodsInfo(
-        (answer) => {
-          finish();
-          const goods = againGoods(answer);
-          if (goods) buyAgain(s, cart, goods);
-        },
-        { orderId: card.orderId },
-      ),
-    );
+  s.againOrder = (card) => withOverlay(card, false, (finish) => requests.buyAgain(card.orderId, finish));
 
   s.payAgain = (card) =>
     withOverlay(card, true, (finish) =>
-      orders.againOrderGoodsInfo(
-        (answer) => {
-          finish();
-          const goods = againGoods(answer);
-          if (goods)
-            s.toOnlinePay(
-              payInfoOf(goods, {
-                orderNum: card.orderNum,
-                orderId: card.orderId,
-                price: card.orderPay,
-                orderAddress: card.orderAddress,
-              }),
-            );
+      requests.payAgain(
+        {
+          orderNum: card.orderNum,
+          orderId: card.orderId,
+          price: card.orderPay,
+          orderAddress: card.orderAddress,
         },
-        { orderId: card.orderId },
+        finish,
       ),
     );
 
@@ -256,8 +207,6 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
 
   s.goOrderInfo = (card) => s.toOrderInfo(card.orderId);
 
-  Object.assign(s, installTabs(s, slideBox(s, ORDER_LIST_V2_SLIDES)));
-
-  on(s, 'order-list-v2-init', () => s.loadCurrentOrder());
+  installTabs(s, ORDER_LIST_V2_SLIDES, 'order-list-v2-init', load);
   return s;
 }

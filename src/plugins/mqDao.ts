@@ -22,6 +22,7 @@
 import { $app_config } from '@/global';
 import { NovraConnection } from '@/functions/connection';
 import { aesEncrypt } from '@/plugins/base64';
+import { callbackPrefix } from '@/plugins/callbackName';
 import { exposeForTests } from '@/testHooks';
 
 /** Receives the answer's `data` field (absent when the answer has none). */
@@ -195,7 +196,7 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
     queueRequest(entry.queue, entry.methodName, entry.dataObj, entry.callBack, entry.error, entry.tie),
   );
   let currentTie: RequestTie | undefined;
-  const prefix = `novraMq${(++runId).toString(36)}_${Date.now().toString(36)}_`;
+  const prefix = callbackPrefix(++runId, Date.now());
   let seq = 0;
   let screens: Required<ServerLinkScreens> = {
     currentState: () => '',
