@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { BUNS, NOODLES, cartOf, openHome, seedStore } from './seed.ts';
+import { BUNS, NOODLES, cartButton, cartOf, fixtureOrders, openHome, seedStore } from './seed.ts';
 import { installTestShell, type TestShellConfig } from '../shell/testShell';
 
 // Evaluated through the test driver, which the page's script policy does not govern.
@@ -105,8 +105,6 @@ const SIGNED_IN: Array<[string, Record<string, string>?]> = [
   ['user-center'],
   ['order-list'],
   ['order-list-v2'],
-  ['order-info', { orderInfoOrderId: '7001' }],
-  ['order-tracking', { orderTrackingOrderAppNum: '1' }],
   ['address-message', { DefaultAddressUrlSource: 'userCenter' }],
   ['create-address', { createAddressUrlSource: 'userCenter' }],
   ['contact-list'],
@@ -114,8 +112,6 @@ const SIGNED_IN: Array<[string, Record<string, string>?]> = [
   ['coupon-list', { formHtml: 'userCenter' }],
   ['order-commit'],
   ['order-commit-product'],
-  ['pay-online'],
-  ['order-evaluate'],
 ];
 
 test('every screen a signed-out user reaches has no serious axe finding @both', async ({ page }) => {
@@ -124,21 +120,79 @@ test('every screen a signed-out user reaches has no serious axe finding @both', 
   await openHome(page);
   await settled(page, 'home');
   const findings: Finding[] = [];
+  findings.push(...(await scan(page, 'home')));
+
+  // The goods popup with a variant, an extra and a quantity chosen.
+  await page.locator('[data-test="home-goods"][data-goods-id="3001"]').first().locator('button').click();
+  const popup = page.locator('[data-test="popup-window"]');
+  await expect(popup).toBeVisible();
+  await popup.locator('[data-test="popup-extras"] .sku-tag').first().click();
+  await expect(popup.locator('[data-test="popup-chosen-extra"]')).toHaveCount(1);
+  findings.push(...(await scan(page, 'home: goods popup')));
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toBeHidden();
+
+  // The footer cart panel.
+  await cartButton(page).click();
+  const panel = page.locator('[data-test="footer-cart-panel"]');
+  await expect(panel).toHaveClass(/open/);
+  // Scanned once it has slid in: mid-way, its colours blend with the screen behind.
+  await expect.poll(() => panel.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+  findings.push(...(await scan(page, 'home: cart panel')));
+  await page.locator('[data-test="footer-cart-backdrop"]').click();
+  await expect(panel).not.toHaveClass(/open/);
+
   for (const [state, items] of SIGNED_OUT) {
-    if (state !== 'home') await visit(page, state, items);
+    if (state === 'home') continue;
+    await visit(page, state, items);
     findings.push(...(await scan(page, state)));
   }
   expect(report(findings)).toBe('');
 });
 
-test('every screen of a signed-in user has no serious axe finding @both', async ({ page }) => {
+test('every screen of a signed-in user has no serious axe finding @both', async ({ page, request }) => {
+  const orders = await fixtureOrders(request);
+  const order = orders[0];
   await seedStore(page, { signedIn: true, cart: cartOf([NOODLES, BUNS]) });
-  await page.addInitScript(installTestShell, { platform: 'android', contacts: [] } as TestShellConfig);
+  await page.addInitScript(installTestShell, {
+    platform: 'android',
+    contacts: [
+      { displayName: '张伟', phoneNumbers: [{ value: '13912345678' }] },
+      { displayName: 'anna', phoneNumbers: [{ value: '15011112222' }] },
+    ],
+  } as TestShellConfig);
   await openHome(page);
   const findings: Finding[] = [];
-  for (const [state, items] of SIGNED_IN) {
+  const states: Array<[string, Record<string, string>?]> = [
+    ...SIGNED_IN,
+    ['order-info', { orderInfoOrderId: String(order.orderId), orderInfoOrderNum: order.orderNum }],
+    ['order-tracking', { orderTrackingOrderAppNum: order.orderNumApp }],
+    [
+      'pay-online',
+      {
+        onlinePayString: [
+          order.orderNum,
+          '招牌红烧牛肉面',
+          '招牌红烧牛肉面(小碗)X1',
+          '18',
+          '李小明',
+          '翠湖花园3幢2单元501室',
+          String(order.orderId),
+        ].join(';:;'),
+      },
+    ],
+  ];
+  for (const [state, items] of states) {
     await visit(page, state, items);
     findings.push(...(await scan(page, state)));
   }
+
+  // Rating: from a delivered order of the history tab.
+  await visit(page, 'order-list');
+  await page.getByRole('tab', { name: '历史订单' }).click();
+  await page.locator('[data-test="order-row-rate"]:visible').first().click();
+  await settled(page, 'order-evaluate');
+  await expect(page.locator('[data-test="evaluate-shop"]').first()).toBeVisible();
+  findings.push(...(await scan(page, 'order-evaluate')));
   expect(report(findings)).toBe('');
 });

@@ -1,5 +1,14 @@
 import { test, expect, type Page, type APIRequestContext, type TestInfo } from '@playwright/test';
-import { NOODLES, WATER, cartOf, fixtureOrders, openHome, seedStore, type SeedLine, cartButton } from './seed.ts';
+import {
+  NOODLES,
+  WATER,
+  cartOf,
+  fixtureOrders,
+  openHome,
+  seedStore,
+  type SeedLine,
+  cartButton,
+} from './seed.ts';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
