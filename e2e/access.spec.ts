@@ -196,3 +196,110 @@ test('every screen of a signed-in user has no serious axe finding @both', async 
   findings.push(...(await scan(page, 'order-evaluate')));
   expect(report(findings)).toBe('');
 });
+
+/** 10:00 in China: the shops deliver, so the cart can be ordered. */
+const MORNING = Date.UTC(2027, 0, 4, 2, 0, 0);
+
+interface Focus {
+  name: string;
+  ring: boolean;
+  test: string;
+  goods: string;
+}
+
+/** What has the keyboard focus, and whether it is drawn (a focus ring of its own). */
+async function focused(page: Page): Promise<Focus> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: 'body', ring: false, test: '', goods: '' };
+    const style = getComputedStyle(el);
+    const ring =
+      el.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const goods = el.closest<HTMLElement>('[data-goods-id]')?.dataset.goodsId ?? '';
+    return { name, ring, test: el.dataset.test ?? '', goods };
+  });
+}
+
+/** Presses Tab (Shift+Tab with `back`) until the focus is where `want` says, each stop showing its focus. */
+async function tabTo(page: Page, want: (f: Focus) => boolean, back = false, max = 80): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const f = await focused(page);
+    seen.push(f.name);
+    expect(f.ring, `a focus ring on "${f.name}" after ${seen.join(' | ')}`).toBe(true);
+    if (want(f)) return;
+  }
+  throw new Error(`Tab did not get there; it went through ${seen.join(' | ')}`);
+}
+
+const named = (name: string | RegExp) => (f: Focus) =>
+  typeof name === 'string' ? f.name === name : name.test(f.name);
+
+test('the way from home to order placing is walked by keyboard, the focus always showing @both', async ({
+  page,
+  request,
+}) => {
+  await fixture(request, { serverTime: { value: MORNING } });
+  await seedStore(page, { signedIn: true });
+  await openHome(page);
+
+  // Home: the noodles' cart button opens the popup, and the focus moves into it.
+  await tabTo(page, (f) => f.goods === '3001' && f.test === 'home-cart-add');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '招牌红烧牛肉面' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+
+  // Escape closes it and gives the focus back; Enter opens it again.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  expect(await focused(page)).toMatchObject({ goods: '3001', test: 'home-cart-add', ring: true });
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+
+  // The size, an extra and the quantity, by Tab and Enter or Space.
+  await tabTo(page, named('大碗'));
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByRole('button', { name: '大碗', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await tabTo(page, named('加卤蛋'));
+  await page.keyboard.press('Space');
+  await expect(dialog.getByRole('button', { name: '加卤蛋', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await tabTo(page, named('增加数量'));
+  await page.keyboard.press('Enter');
+  await expect(dialog.locator('[data-test="popup-quantity-num"]')).toHaveText('2');
+  // Tab stays inside the popup: past its last control it comes round to its first.
+  await tabTo(page, named('加入购物车'));
+  await tabTo(page, named('关闭'));
+  await tabTo(page, named('加入购物车'), true);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('[data-test="popup-added"]')).toHaveText('已加入购物车');
+  // The button was drawn anew as "已加购": the focus is on it.
+  expect(await focused(page)).toMatchObject({ goods: '3001', test: 'home-cart-in', ring: true });
+
+  // The cart: the cart button, then "去购物车"; the title and the focus follow the screen.
+  await tabTo(page, named(/^购物车 1$/));
+  await page.keyboard.press('Enter');
+  await tabTo(page, named('去购物车'));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/cart$/);
+  await expect(page).toHaveTitle('购物车');
+  await expect(page.locator('.header-bar-title')).toBeFocused();
+
+  // Order placing.
+  await tabTo(page, named('确定'));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/order-commit$/);
+  await expect(page).toHaveTitle('订单提交');
+  await expect(page.locator('.header-bar-title')).toBeFocused();
+  await tabTo(page, (f) => f.test === 'oc-submit');
+});

@@ -46,9 +46,12 @@ export function useDialogFocus(options: DialogFocusOptions): (e: KeyboardEvent) 
       const dialog = options.dialog.value;
       if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
     } else {
-      const back = returnTarget(opener, openerKey);
+      const [was, key] = [opener, openerKey];
       opener = null;
       openerKey = null;
+      // What closing the popup changes (an add that redraws the opener) is drawn first.
+      await nextTick();
+      const back = returnTarget(was, key);
       const dialog = options.dialog.value;
       // Only when the focus was still in the popup (or fell out of it as it closed).
       const active = document.activeElement;
