@@ -214,13 +214,13 @@ async function placedCost(request: APIRequestContext) {
 
 const scanButton = (page: Page) => page.getByRole('button', { name: '有无优惠 扫扫看' });
 
-test('a discount code lowers the amount to pay once; a second scan is refused; the order carries the discount @both', async ({
+test('a discount code lowers the amount to pay once; a second scan is refused; the order carries the discount as the code gave it @both', async ({
   page,
   request,
 }, info) => {
   const open = await toOrderPlacing(
     page,
-    [scan('DISCOUNT-5'), scan('DISCOUNT-10')],
+    [scan('DISCOUNT-5'), scan('DISCOUNT-10-TEXT')],
     info.project.name === 'school',
   );
   // Scanned on home, the discount has no order to go to: nothing is kept.
@@ -247,7 +247,7 @@ test('a discount code lowers the amount to pay once; a second scan is refused; t
   expect(await placedCost(request)).toMatchObject({
     scanActualPriceDown: 10,
     scanType: 'normal',
-    scanCouponPrice: 10,
+    scanCouponPrice: '10',
     scanCouponId: 13,
   });
 });
@@ -264,7 +264,7 @@ test('a staff code waives the freight and keeps its amount through a visit to th
   });
   await scanButton(page).click();
   await dialog(page, '您好小王,此次扫码为您优惠0.3元').getByRole('button', { name: '知道了' }).click();
-  await expect(t(page, 'oc-freight')).toHaveText('¥0.0(免)');
+  await expect(t(page, 'oc-freight')).toHaveText('¥0(免)');
   await expect(t(page, 'oc-payable')).toHaveText('¥19.7');
   await expect(t(page, 'oc-scan-down')).toHaveText('已减¥0.3');
 
@@ -290,7 +290,7 @@ test('a staff code waives the freight and keeps its amount through a visit to th
   await expect(t(page, 'oc-coupon-name')).toHaveText('满减10元券');
   // 20 + 5 − 10 = 15, the kept 0.3 granted again (14.7), then the freight waived: 9.7.
   await expect(t(page, 'oc-payable')).toHaveText('¥9.7');
-  await expect(t(page, 'oc-freight')).toHaveText('¥0.0(免)');
+  await expect(t(page, 'oc-freight')).toHaveText('¥0(免)');
   await expect(t(page, 'oc-scan-down')).toHaveText('已减¥0.3');
   await expect(page.locator('.van-dialog')).toHaveCount(0);
 

@@ -20,11 +20,18 @@ async function logged(request: APIRequestContext, method: string): Promise<Logge
 const pagesAsked = async (request: APIRequestContext, method: string) =>
   (await logged(request, method)).map((d) => d.pageInfo?.pageNum ?? d.pageNum);
 
-/** Home of community 101 (with coordinates, unless `lat` says otherwise) in the test shell. */
-async function openApp(page: Page, platform: Platform, withPosition = true) {
+/**
+ * Home of community 101 in the test shell, with its coordinates, none stored, or the "0" stored
+ * for a community without coordinates.
+ */
+async function openApp(page: Page, platform: Platform, position: 'known' | 'none' | 'zero' = 'known') {
   await page.request.post('./__fixture/reset');
-  const position = withPosition ? { lat: '31.2304', lon: '121.4737' } : {};
-  await seedStore(page, { community: { id: '101', name: '翠湖花园', ...position } });
+  const stored = {
+    known: { lat: '31.2304', lon: '121.4737' },
+    none: {},
+    zero: { lat: '0', lon: '0' },
+  }[position];
+  await seedStore(page, { community: { id: '101', name: '翠湖花园', ...stored } });
   await page.addInitScript(installTestShell, { platform });
   await openHome(page);
 }
@@ -253,31 +260,36 @@ test('the shop list of a home column shows distances, or else descriptions, on A
   expect(await page.evaluate(() => localStorage.getItem('shopProductList'))).toBe('花间集');
 });
 
-test('the campus shop list without coordinates offers "好评" and shows descriptions @school', async ({
-  page,
-  request,
-}) => {
-  await openApp(page, 'ios', false);
-  await t(page, 'home-column').filter({ hasText: '餐饮美食' }).click();
-  await expect(page).toHaveURL(/#\/shop-list$/);
-  await expect(page.getByTestId('sub-nav').locator('.sub-nav__tabs button')).toHaveText([
-    '分类',
-    '营业',
-    '好评',
-    '热销',
-  ]);
-  const rows = t(page, 'shop-row');
-  // Exactly ten shops: the trigger stays, asks page 2 once scrolled, which is empty.
-  await expect(rows).toHaveCount(10);
-  await expect(t(page, 'list-end')).toHaveCount(0);
-  expect(await pageToEnd(page, t(page, 'shop-list'), rows)).toEqual([10, 10]);
-  expect(await pagesAsked(request, 'queryShopBrandListCommunity')).toEqual([1, 2]);
-  const noodles = rows.filter({ hasText: '老街面馆' });
-  await expect(t(noodles, 'shop-row-note')).toHaveText('三十年老汤，手工拉面');
-  await expect(t(noodles, 'shop-row-promotion')).toHaveCount(3);
-  await expect(t(rows.filter({ hasText: '江南小笼' }), 'shop-row-new')).toBeVisible();
-  await expect(t(page, 'shop-row-note').filter({ hasText: /^距离/ })).toHaveCount(0);
-});
+for (const [stored, position] of [
+  ['none', 'none'],
+  ['"0"', 'zero'],
+] as const) {
+  test(`the campus shop list with ${stored} for coordinates offers "好评" and shows descriptions @school`, async ({
+    page,
+    request,
+  }) => {
+    await openApp(page, 'ios', position);
+    await t(page, 'home-column').filter({ hasText: '餐饮美食' }).click();
+    await expect(page).toHaveURL(/#\/shop-list$/);
+    await expect(page.getByTestId('sub-nav').locator('.sub-nav__tabs button')).toHaveText([
+      '分类',
+      '营业',
+      '好评',
+      '热销',
+    ]);
+    const rows = t(page, 'shop-row');
+    // Exactly ten shops: the trigger stays, asks page 2 once scrolled, which is empty.
+    await expect(rows).toHaveCount(10);
+    await expect(t(page, 'list-end')).toHaveCount(0);
+    expect(await pageToEnd(page, t(page, 'shop-list'), rows)).toEqual([10, 10]);
+    expect(await pagesAsked(request, 'queryShopBrandListCommunity')).toEqual([1, 2]);
+    const noodles = rows.filter({ hasText: '老街面馆' });
+    await expect(t(noodles, 'shop-row-note')).toHaveText('三十年老汤，手工拉面');
+    await expect(t(noodles, 'shop-row-promotion')).toHaveCount(3);
+    await expect(t(rows.filter({ hasText: '江南小笼' }), 'shop-row-new')).toBeVisible();
+    await expect(t(page, 'shop-row-note').filter({ hasText: /^距离/ })).toHaveCount(0);
+  });
+}
 
 test('a page dropped by a change of screen is asked again when the kept shop list shows again', async ({
   page,

@@ -81,7 +81,7 @@ test('order placing shows the address, the amounts and the goods; "提交" place
   await expect(t(page, 'oc-contact')).toHaveText('李小明');
   await expect(t(page, 'oc-address-content')).toHaveText(campus(info) ? '305室' : '3幢2单元501室');
   await expect(t(page, 'oc-goods-total')).toHaveText('¥20.0');
-  await expect(t(page, 'oc-freight')).toHaveText('¥5.0');
+  await expect(t(page, 'oc-freight')).toHaveText('¥5');
   await expect(t(page, 'oc-payable')).toHaveText('¥25.0');
   if (campus(info)) {
     // Two addresses in the campus: the other one waits in the chooser.
@@ -142,6 +142,18 @@ test('order placing shows the address, the amounts and the goods; "提交" place
     const id = await page.evaluate(() => localStorage.getItem('orderInfoOrderId'));
     expect(JSON.parse(id!)).toBe(placed.orderId);
   }
+});
+
+test('a freight of 2.55 from the rules is shown and sent as it comes', async ({ page, request }, info) => {
+  await fixture(request, { rules: { freightFee: 2.55 } });
+  await openSignedIn(page, info);
+  await toOrderPlacing(page);
+  await expect(t(page, 'oc-goods-total')).toHaveText('¥20.0');
+  await expect(t(page, 'oc-freight')).toHaveText('¥2.55');
+  await expect(t(page, 'oc-payable')).toHaveText('¥22.6');
+  await t(page, 'oc-submit').click();
+  await expect(page).toHaveURL(/#\/order-info$/);
+  expect((await placedOrders(request)).at(-1)).toMatchObject({ orderCost: { freight: 2.55 } });
 });
 
 test('ordering closed: the server text shows and closing it goes back', async ({ page, request }, info) => {

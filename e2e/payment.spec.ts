@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { fixtureOrders, seedStore, setFixtureOrder } from './seed.ts';
+import { fixtureOrders, openHome, seedStore, setFixtureOrder } from './seed.ts';
 import { installTestShell, type PayScript, type ShellCall, type TestShellControl } from '../shell/testShell';
 import type { StoredOrder } from '../server/methods/order.ts';
 
@@ -255,4 +255,26 @@ test('a paid order: tracking and back; cancel with the refund notice, then delet
   await popup.getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/#\/order-list/);
   expect((await orders(request)).find((o) => o.orderId === order.orderId)!.orderStatus).toBe(10);
+});
+
+test('a recipient and address holding the separator reach pay-online as they were', async ({ page }) => {
+  await seedStore(page, { signedIn: true });
+  await openHome(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __novra: { app: { root: { toOnlinePay(info: unknown): void } } } }
+    ).__novra.app.root.toOnlinePay({
+      orderNum: 'N1',
+      goodsName: '水',
+      goodsDescription: '水（瓶）X1',
+      price: '9.5',
+      orderAddress: { contactPerson: '王;:五', communityName: '翠湖花园', addressContent: '3幢;:;501室;:' },
+      orderId: 7001,
+    }),
+  );
+  await expect(page).toHaveURL(/#\/pay-online$/);
+  await expect(t(page, 'po-price')).toHaveText('¥9.5元');
+  await expect(t(page, 'po-contact')).toHaveText('王;:五');
+  await expect(t(page, 'po-address')).toHaveText('翠湖花园3幢;:;501室;:');
+  expect(await page.evaluate(() => localStorage.getItem('orderInfoOrderId'))).toBe('7001');
 });

@@ -160,3 +160,15 @@ test('a term composed with an input method loads once, when it is committed', as
   expect(await prompts(request)).toEqual(['shop 豆', 'goods 豆', 'goods 豆腐']);
   await expect(page).toHaveURL(/#\/search$/);
 });
+
+test('"!!" as the first text asks goods only and shows the shop section empty, not loading', async ({
+  page,
+  request,
+}) => {
+  await openSearch(page);
+  await request.delete('__fixture/log');
+  await field(page).pressSequentially('!!');
+  await expect.poll(() => prompts(request)).toEqual(['goods !!']);
+  await expect(t(page, 'search-shops')).toContainText('未获取到数据');
+  await expect(t(page, 'search-shops')).not.toContainText('数据加载中...');
+});

@@ -56,10 +56,10 @@ test('sort tabs, category panel and backdrop of a goods list, apart from a kept 
   const backdrop = page.getByTestId('sub-nav-backdrop');
   const tab = (label: string) => bar.locator('.sub-nav__tabs button', { hasText: label });
 
-  // A shop list first: latitude "0" counts as a position, so it offers distance.
+  // A shop list first: latitude "0" is no position, so it offers "好评" instead of distance.
   await helper(page, 'toShopList', 3, '超市便利', 31, 311);
   await expect(page).toHaveURL(/#\/shop-list$/);
-  await expect(bar.locator('.sub-nav__tabs button')).toHaveText(['分类', '营业', '距离', '热销']);
+  await expect(bar.locator('.sub-nav__tabs button')).toHaveText(['分类', '营业', '好评', '热销']);
   await expect
     .poll(() => loggedCalls(page, 'queryShopBrandCategoryListByCommunity'))
     .toEqual([
@@ -163,10 +163,10 @@ test('sort tabs, category panel and backdrop of a goods list, apart from a kept 
   await expect(backdrop).toHaveClass(/open/);
   await expect(bar.locator('.sub-nav__tab--on')).toHaveText(['分类']);
   // Its own tap on a sort goes out as a shop sort.
-  await tab('距离').click();
+  await tab('好评').click();
   await expect(panel).toBeHidden();
   await expect(backdrop).not.toHaveClass(/open/);
-  expect(await lastHeard(page)).toMatchObject({ event: 'loadShopBySort', shopSortId: 3 });
+  expect(await lastHeard(page)).toMatchObject({ event: 'loadShopBySort', shopSortId: 5 });
   expect(await loggedCalls(page, 'queryShopBrandCategoryListByCommunity')).toHaveLength(1);
 });
 
@@ -183,4 +183,15 @@ test('a goods list showing search results asks no tree of its own: the results b
     goodsCategoryRows(null, results).map((r) => `${r.categoryName}(${r.count})`),
   );
   expect(await loggedCalls(page, 'queryGoodsSpuCategoryListByCommunity')).toEqual([]);
+});
+
+test('a shop list opened for category 0 asks its shops with the ids 0, not null', async ({ page }) => {
+  await openApp(page);
+  await helper(page, 'toShopList', 0, '全部店铺', 0, 0);
+  await expect(page).toHaveURL(/#\/shop-list$/);
+  await expect
+    .poll(async () => (await loggedCalls(page, 'queryShopBrandListCommunity'))[0])
+    .toMatchObject({
+      shopBrandInfo: { shopBrandCategoryFirstId: 0, shopBrandCategoryPId: 0, shopBrandCategoryId: 0 },
+    });
 });

@@ -8,6 +8,7 @@
 //                    pick-ups answered with resultCode 1 / "success" / false and a reason / "failed"
 //   DISCOUNT-5       order placing's discount code: 5 off, coupon id 12, source "scancode"
 //   DISCOUNT-10      the same with 10 off and coupon id 13
+//   DISCOUNT-10-TEXT the same, its amount given as the text '10'
 //   STAFF-FREE       staff code that waives the freight, greeting "小王"
 //   STAFF-PAY        staff code that keeps the freight, no greeting
 //   GOODS-3001       goods details of goods 3001 with the scanned source
@@ -128,6 +129,7 @@ export const SCAN_CODES: Record<string, Record<string, unknown>> = {
   'COUPON-FAILED': pickup(true, true, 'u-failed'),
   'DISCOUNT-5': open('orderCommitScan', "(5,12,'scancode')"),
   'DISCOUNT-10': open('orderCommitScan', "(10,13,'scancode')"),
+  'DISCOUNT-10-TEXT': open('orderCommitScan', "('10',13,'scancode')"),
   'STAFF-FREE': open('orderCommitScanEmployee', "(0.3,1,0.3,0.05,'0','小王')"),
   'STAFF-PAY': open('orderCommitScanEmployee', "(0.3,1,0.3,0.05,1,'')"),
   'GOODS-3001': open('toProductDetails', "(3001,'scancode')"),

@@ -523,6 +523,15 @@ describe('onlinePayString', () => {
     expect(parts[6]).toBe('5');
   });
 
+  it('values without ";:" are stored as they are', () => {
+    const text = onlinePayString({
+      ...info,
+      goodsName: '可乐;雪碧:x',
+      orderAddress: { contactPerson: '王:;五' },
+    });
+    expect(text).toBe('A1;:;可乐;雪碧:x;:;d;:;9.5;:;王:;五;:;;:;5');
+  });
+
   it('stores the summary and opens the payment screen at once', () => {
     const t = setup();
     t.nav.toOnlinePay(info);

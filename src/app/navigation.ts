@@ -94,11 +94,21 @@ function given(value: unknown): boolean {
 }
 
 /**
- * One value of the payment summary. A value holding ";:" could be read as (part of) a
- * separator and shift every later field, so the pair is split apart before joining.
+ * Guards the separator in the payment summary: the fields are joined as they are, but a value
+ * holding ";:" could read as (part of) a separator and shift every later field. So every ";:" in a
+ * value is followed by this invisible mark, which the reader takes out again: a value without ";:"
+ * is stored as it is, and every value reads back exactly as it was.
  */
-function payField(value: unknown): string {
-  return plainText(value).replace(/;:/g, '; :');
+const PAY_GUARD = '\u0001';
+
+function guardPayField(value: unknown): string {
+  return plainText(value)
+    .split(';:')
+    .join(';:' + PAY_GUARD);
+}
+
+function unguardPayField(text: string): string {
+  return text.split(';:' + PAY_GUARD).join(';:');
 }
 
 /** The seven values of the payment summary joined by ";:;": number, goods, text, price, contact, address, id. */
@@ -114,8 +124,13 @@ export function onlinePayString(info: OnlinePayInfo | null | undefined): string 
     plainText(addr.communityName) + plainText(addr.addressContent),
     i.orderId,
   ]
-    .map(payField)
+    .map(guardPayField)
     .join(ONLINE_PAY_SEPARATOR);
+}
+
+/** The values of a payment summary as `onlinePayString` was given them. */
+export function onlinePayFields(text: string): string[] {
+  return text.split(ONLINE_PAY_SEPARATOR).map(unguardPayField);
 }
 
 /** The order list to open: the rules script may name a newer version; anything odd means the first. */

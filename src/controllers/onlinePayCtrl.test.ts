@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createChildScope, createRootScope } from '@/screen/scope';
 import { onlinePayString } from '@/app/navigation';
 import { memoryStorage } from './storage.testutil';
-import { onlinePayCtrl } from './onlinePayCtrl';
+import { onlinePayCtrl, parseOnlinePayString } from './onlinePayCtrl';
 
 const handOver = onlinePayString({
   orderNum: 'A1',
@@ -71,5 +71,36 @@ describe('online payment screen', () => {
     const { root, scope } = setup({ onlinePayString: handOver });
     scope.backOrderInfo();
     expect(root.toOrderInfo).toHaveBeenCalledWith('5');
+  });
+});
+
+describe('the hand-over read back', () => {
+  it.each([
+    ['王;:五'],
+    ['3号楼;:;2单元'],
+    ['3号楼;:'],
+    [';:;:;:;'],
+    [':;'],
+    [';'],
+    ['a;:\u0001b'],
+    ['满100减10%'],
+  ])('a contact and address %j read back as they were, and so does every other value', (value) => {
+    const text = onlinePayString({
+      orderNum: 'A1',
+      goodsName: value,
+      goodsDescription: 'd',
+      price: 9.5,
+      orderAddress: { contactPerson: value, communityName: 'X', addressContent: value },
+      orderId: 5,
+    });
+    expect(parseOnlinePayString(text)).toEqual({
+      orderNum: 'A1',
+      goodsName: value,
+      goodsDescription: 'd',
+      price: '9.5',
+      contactPerson: value,
+      addressContent: 'X' + value,
+      orderId: '5',
+    });
   });
 });

@@ -3,7 +3,7 @@
 // once per visit. The outcome arrives later through the page's payment callback.
 import { toRaw } from 'vue';
 import { storedText } from '@/functions/readers';
-import { ONLINE_PAY_SEPARATOR } from '@/app/navigation';
+import { onlinePayFields } from '@/app/navigation';
 import { ORDER_ID_KEY } from '@/app/onlinePay';
 import type { Scope } from '@/screen/scope';
 
@@ -33,7 +33,7 @@ const FIELDS: ReadonlyArray<keyof OnlinPayObj> = [
 /** The hand-over read back; null for none, or for a text that is not seven fields. */
 export function parseOnlinePayString(text: string | null): OnlinPayObj | null {
   if (text === null) return null;
-  const parts = text.split(ONLINE_PAY_SEPARATOR);
+  const parts = onlinePayFields(text);
   if (parts.length !== FIELDS.length) return null;
   const obj = {} as OnlinPayObj;
   FIELDS.forEach((f, i) => (obj[f] = parts[i]));

@@ -43,29 +43,34 @@ const draws = (...r: number[]) => {
 };
 
 describe('discount code', () => {
-  it.each([
-    // payable, offered → payable after, granted, alert amount
-    ['6.5', 10, '0.0', '6.5'],
-    ['20.0', 5, '15.0', '5.0'],
-    ['20.0', '5', '15.0', '5.0'],
-    ['20.0', 'abc', '20.0', '0.0'],
-    ['20.0', -5, '20.0', '0.0'],
-    ['-3.0', 5, '-3.0', '0.0'],
-    ['12.3', 12.34, '0.0', '12.3'],
-  ])('payable %s, offered %j: payable %s, "已减" %s', (payable, offered, after, granted) => {
-    const s = screen({ payable });
-    broadcast(s.root, 'orderCommitForScan', offered, 12, 'scancode');
-    expect(s.scope.order.orderprice.amountPayable).toBe(after);
-    expect(s.scope.order).toMatchObject({
-      scanActualPriceDown: granted,
-      scanType: 'normal',
-      scanCouponId: 12,
-    });
-    expect(Number.isNaN(Number(s.scope.order.scanCouponPrice))).toBe(false);
-    expect(s.alerts).toEqual([`提示信息|您此次扫码优惠${granted}元|知道了`]);
-    expect(s.root.scan).toEqual({ scanCouponPrice: offered, scanCouponId: 12 });
-    expect(Object.hasOwn(s.scope, 'scan')).toBe(false);
-  });
+  it.each<[string, unknown, string, string, unknown]>([
+    // payable, offered → payable after, granted (also the alert's amount), offered amount sent
+    ['6.5', 10, '0.0', '6.5', 10],
+    ['20.0', 5, '15.0', '5.0', 5],
+    ['20.0', '5', '15.0', '5.0', '5'],
+    ['20.0', '10.50', '9.5', '10.5', '10.50'],
+    ['20.0', 'abc', '20.0', '0.0', 0],
+    ['20.0', { price: 5 }, '20.0', '0.0', 0],
+    ['20.0', -5, '20.0', '0.0', -5],
+    ['-3.0', 5, '-3.0', '0.0', 5],
+    ['12.3', 12.34, '0.0', '12.3', 12.34],
+  ])(
+    'payable %s, offered %j: payable %s, "已减" %s, sent offering %j',
+    (payable, offered, after, granted, sent) => {
+      const s = screen({ payable });
+      broadcast(s.root, 'orderCommitForScan', offered, 12, 'scancode');
+      expect(s.scope.order.orderprice.amountPayable).toBe(after);
+      expect(s.scope.order).toMatchObject({
+        scanActualPriceDown: granted,
+        scanType: 'normal',
+        scanCouponId: 12,
+      });
+      expect(s.scope.order.scanCouponPrice).toEqual(sent);
+      expect(s.alerts).toEqual([`提示信息|您此次扫码优惠${granted}元|知道了`]);
+      expect(s.root.scan).toEqual({ scanCouponPrice: offered, scanCouponId: 12 });
+      expect(Object.hasOwn(s.scope, 'scan')).toBe(false);
+    },
+  );
 
   it('one discount per order: a second event of either kind changes nothing; the button refuses', () => {
     const s = screen({ payable: '20.0', goods: { '0': 50 } });
@@ -185,7 +190,7 @@ describe('discount code at load', () => {
     expect(s.scope.order).toMatchObject({
       scanActualPriceDown: '6.5',
       scanType: 'normal',
-      scanCouponPrice: 10,
+      scanCouponPrice: '10',
       scanCouponId: 13,
     });
     expect(s.scope.order.orderprice.amountPayable).toBe('0.0');

@@ -48,6 +48,14 @@ export function amountOf(value: unknown): number {
   return n > 0 ? n : 0;
 }
 
+/**
+ * The offered amount as the order sends it: as the code's action gave it when that is a number or
+ * a numeric text; anything else goes as the amount read from it.
+ */
+export function offeredAsGiven(value: unknown): unknown {
+  return numberOr(value, null) === null ? amountOf(value) : value;
+}
+
 /** Whether a kept discount is there: a record with its amount (an emptied record is none). */
 export function discountKept(value: unknown): boolean {
   return isRecord(value) && hasOwn(value, 'scanCouponPrice') && value.scanCouponPrice !== undefined;
@@ -107,7 +115,7 @@ export function orderScanOps(scope: OrderScanScope, alert: (text: string) => voi
       if (!discountKept(root.scan)) return;
       grant(offered);
       scope.order.scanType = 'normal';
-      scope.order.scanCouponPrice = offered;
+      scope.order.scanCouponPrice = offeredAsGiven(recordOr(root.scan).scanCouponPrice);
       scope.order.scanCouponId = recordOr(root.scan).scanCouponId;
     },
     couponWithScanEmployee(offered) {

@@ -126,6 +126,37 @@ describe('typing', () => {
     expect(t.sent()).toEqual(sent);
   });
 
+  it.each(['!!', '。，', ' '])(
+    'a first text %j with nothing left after cleaning asks no shops and shows the shop section empty',
+    (text) => {
+      const t = setup();
+      t.type(text);
+      vi.advanceTimersByTime(500);
+      expect(t.sent()).toEqual([`goods ${text}`]);
+      expect([t.s.searchShopDataLoading, t.s.searchDataShopEmpty]).toEqual([false, true]);
+      // A searchable character then asks for its shops as usual.
+      t.type('豆');
+      vi.advanceTimersByTime(500);
+      expect(t.sent().slice(1)).toEqual(['shop 豆', 'goods 豆']);
+      expect([t.s.searchShopDataLoading, t.s.searchDataShopEmpty]).toEqual([true, false]);
+    },
+  );
+
+  it('"!!" after shops have come keeps them', () => {
+    const t = setup();
+    t.type('豆');
+    vi.advanceTimersByTime(500);
+    t.calls[0].cb([shop('豆花饭庄', 'douhua')]);
+    t.type('!!');
+    vi.advanceTimersByTime(500);
+    expect(t.sent()).toEqual(['shop 豆', 'goods 豆', 'goods !!']);
+    expect([t.s.searchShopList.length, t.s.searchShopDataLoading, t.s.searchDataShopEmpty]).toEqual([
+      1,
+      false,
+      false,
+    ]);
+  });
+
   it('clearing the field and typing the same first character again asks only for goods', () => {
     const t = setup();
     t.type('豆');

@@ -123,7 +123,15 @@ export function searchCtrl(scope: Scope, deps: SearchDeps = {}): SearchScope {
 
   const loadShops = (text: string): void => {
     const cleaned = text.replace(checkSearchKey, '');
-    if (cleaned === '') return;
+    if (cleaned === '') {
+      // Nothing to ask shops for: the section keeps shops it shows or awaits, and otherwise says
+      // it has none rather than load for ever.
+      if (shopsAnsweredFor === undefined && !shopAsk?.waiting) {
+        s.searchShopDataLoading = false;
+        s.searchDataShopEmpty = true;
+      }
+      return;
+    }
     const first = cleaned.charAt(0);
     // The shops of this character serve the new term, once they have come or while they are on
     // their way; a request that was lost asks again.

@@ -30,7 +30,7 @@ describe.each<Platform>(['android', 'ios'])('the shop list on %s', (platform) =>
       shopBrandInfo: {
         shopBrandCategoryFirstId: 2,
         shopBrandCategoryPId: null,
-        shopBrandCategoryId: null,
+        shopBrandCategoryId: 0,
         shopBrandSort: '1',
       },
       communityId: 101,
@@ -87,6 +87,37 @@ describe.each<Platform>(['android', 'ios'])('the shop list on %s', (platform) =>
   });
 });
 
+describe('stored category ids', () => {
+  it.each<[string, number | null]>([
+    ['0', 0],
+    ['12', 12],
+    [' 7 ', 7],
+    ['null', null],
+    ['', null],
+    ['abc', null],
+  ])('a stored id %j is sent as %j at every level', (stored, sent) => {
+    const t = open('android', {
+      categoryId: stored,
+      categorySecondLevelId: stored,
+      categoryThreeLevelId: stored,
+    });
+    expect(t.calls()[0].dataObj).toMatchObject({
+      shopBrandInfo: {
+        shopBrandCategoryFirstId: sent,
+        shopBrandCategoryPId: sent,
+        shopBrandCategoryId: sent,
+      },
+    });
+  });
+
+  it('a level never stored is sent as null', () => {
+    const t = open('android');
+    expect(t.calls()[0].dataObj).toMatchObject({
+      shopBrandInfo: { shopBrandCategoryFirstId: 2, shopBrandCategoryPId: null, shopBrandCategoryId: null },
+    });
+  });
+});
+
 describe('title and position', () => {
   it.each([
     [{ categoryName: '鲜花绿植' }, '鲜花绿植'],
@@ -97,7 +128,9 @@ describe('title and position', () => {
 
   it.each<[Record<string, string>, boolean]>([
     [{ userCommunityLat: '31.23', userCommunityLon: '121.47' }, true],
-    [{ userCommunityLat: '0', userCommunityLon: '0' }, true],
+    [{ userCommunityLat: '0', userCommunityLon: '0' }, false],
+    [{ userCommunityLat: '0.0', userCommunityLon: '0' }, false],
+    [{ userCommunityLat: '' }, false],
     [{}, false],
   ])('stored position %j: distances %s', (stored, shown) => {
     const t = open('android', stored);

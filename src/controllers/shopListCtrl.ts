@@ -1,7 +1,7 @@
 // The shop list: ten at a time, the shops that deliver to the current community within one
 // category, in the sort order chosen in the sort and category bar above it.
 import { on, type Scope } from '@/screen';
-import { levelIdOf, sunNavFactoryOf } from '@/app/subNav';
+import { communityHasPosition, storedIdOf, sunNavFactoryOf } from '@/app/subNav';
 import { paginationFactory, type PageCursor } from '@/plugins/pagination';
 import {
   shopBrandService as defaultShopBrandService,
@@ -48,12 +48,11 @@ export function shopListCtrl(scope: Scope, deps: ListDeps): ShopListScope {
 
   const lat = read('userCommunityLat');
   s.nvPosition = { lat, lon: read('userCommunityLon') };
-  // "0", stored for a community without coordinates, counts as a known position.
-  s.showPosition = typeof lat === 'string' && lat !== '';
+  s.showPosition = communityHasPosition(lat);
   s.sortId = '1';
-  s.categoryFirstLevelId = levelIdOf(read('categoryId'));
-  s.categorySecondLevelId = levelIdOf(read('categorySecondLevelId'));
-  s.categoryThreeLevelId = levelIdOf(read('categoryThreeLevelId'));
+  s.categoryFirstLevelId = storedIdOf(read('categoryId'));
+  s.categorySecondLevelId = storedIdOf(read('categorySecondLevelId'));
+  s.categoryThreeLevelId = storedIdOf(read('categoryThreeLevelId'));
   s.categoryName = '';
   let cursor: PageCursor = paginationFactory.init();
 

@@ -91,7 +91,7 @@ describe('sort choices', () => {
   });
 
   it.each<[Record<string, string>, boolean]>([
-    [{ userCommunityLat: '0', userCommunityLon: '0' }, true],
+    [{ userCommunityLat: '0', userCommunityLon: '0' }, false],
     [{ userCommunityLat: '30.27', userCommunityLon: '120.15' }, true],
     [{ userCommunityLat: '' }, false],
     [{}, false],

@@ -4,6 +4,7 @@
 // list screen through the relay, never directly. It also drives its own screen's backdrop.
 import { on, type Scope } from '@/screen';
 import { sameValue, type Backdrop, type CategoryTree } from '@/functions';
+import { intOr, numberOr } from '@/functions/readers';
 import { goodsService as defaultGoodsService } from '@/services/goodsService';
 import { shopBrandService as defaultShopBrandService } from '@/services/shopService';
 import { sunNavFactoryOf, type SunNavFactory } from './sunNavFactory';
@@ -87,14 +88,25 @@ export function sortChoices(kind: SubNavKind, showPosition: boolean): SortChoice
 }
 
 /**
- * A stored level id: the integer its text begins with, or null when the text is absent, reads
- * as no integer ("null" among them) or reads as 0.
+ * A stored category id as the shop list sends it: the integer its text begins with, or null when
+ * the text is absent or reads as no integer ("null" among them).
  */
+export function storedIdOf(text: string | null | undefined): number | null {
+  return typeof text === 'string' ? intOr(text, null) : null;
+}
+
+/** A stored level id as the goods list sends it: as `storedIdOf`, and null for 0 as well. */
 export function levelIdOf(text: string | null | undefined): number | null {
-  if (typeof text !== 'string') return null;
-  const m = /^\s*([+-]?\d+)/.exec(text);
-  const n = m ? Number(m[1]) : 0;
+  const n = storedIdOf(text);
   return n === 0 ? null : n;
+}
+
+/**
+ * Whether the stored community latitude is a position: a community without coordinates is
+ * stored with "0", which is none, as are no text and an empty one.
+ */
+export function communityHasPosition(lat: string | null | undefined): boolean {
+  return typeof lat === 'string' && lat.trim() !== '' && numberOr(lat, NaN) !== 0;
 }
 
 export function subNavCtrl(scope: Scope, deps: SubNavDeps): SubNavScope {
@@ -107,8 +119,7 @@ export function subNavCtrl(scope: Scope, deps: SubNavDeps): SubNavScope {
   const lat = storage.getItem('userCommunityLat');
   const lon = storage.getItem('userCommunityLon');
   s.nvPosition = { lat, lon };
-  // "0", stored for a community without coordinates, counts as a known position.
-  s.showPosition = typeof lat === 'string' && lat !== '';
+  s.showPosition = communityHasPosition(lat);
   s.categoryList = [];
   s.sortId = 1;
   s.showSubCategory = false;
