@@ -303,3 +303,142 @@ test('the way from home to order placing is walked by keyboard, the focus always
   await expect(page.locator('.header-bar-title')).toBeFocused();
   await tabTo(page, (f) => f.test === 'oc-submit');
 });
+
+test('zoom is allowed and fields are large enough that focusing one does not zoom in', async ({ page }) => {
+  await seedStore(page);
+  await openHome(page);
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+  await visit(page, 'login');
+  const sizes = await view(page, 'login')
+    .locator('input:visible')
+    .evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).fontSize)));
+  expect(sizes.length).toBeGreaterThan(0);
+  expect(
+    sizes.every((px) => px >= 16),
+    String(sizes),
+  ).toBe(true);
+});
+
+test('star ratings draw at their row’s size and are read as one rating @both', async ({ page }) => {
+  await seedStore(page, { items: { shopProductList: '老街面馆' } });
+  await openHome(page);
+  await visit(page, 'product-list', {
+    productListStatus: 'product',
+    categoryId: '2',
+    categoryName: '餐饮美食',
+  });
+  const rating = page.locator('[data-test="goods-row"] [data-test="goods-row-stars"] [role="img"]').first();
+  await expect(rating).toHaveAttribute('aria-label', /^[0-5]星$/);
+  const sizes = await rating
+    .locator('img')
+    .evaluateAll((imgs) =>
+      imgs.map((i) => `${i.getBoundingClientRect().width}x${i.getBoundingClientRect().height}`),
+    );
+  expect(sizes).toEqual(Array(5).fill('12x12'));
+  await visit(page, 'shop-product-list', { shopProductList: '老街面馆' });
+  const shopStars = view(page, 'shop-product-list').locator('.shop-goods__star img').first();
+  await expect(shopStars).toBeVisible();
+  expect(await shopStars.evaluate((i) => i.getBoundingClientRect().width)).toBe(12);
+  // The count of comments stays on one line beside the stars.
+  const comments = view(page, 'shop-product-list').locator('.shop-goods__comments').first();
+  const lines = await comments.evaluate((el) => el.getClientRects().length);
+  expect(lines).toBe(1);
+});
+
+test.describe('larger text', () => {
+  test.use({ viewport: { width: 206, height: 412 } });
+
+  test('home’s columns and goods grid fit a narrow screen (412 px at 200%) @both', async ({ page }) => {
+    await seedStore(page);
+    await openHome(page);
+    await expect(page.locator('[data-test="home-goods"]').first()).toBeVisible();
+    const overflow = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.home-column, .home-goods')]
+        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((el) => el.className),
+    );
+    expect(overflow).toEqual([]);
+  });
+
+  test('the footer tabs and "去购物车" grow with doubled text instead of cutting it', async ({ page }) => {
+    await seedStore(page, { cart: cartOf([NOODLES]) });
+    await openHome(page);
+    // The user's text size doubled: every fixed text size twice as large.
+    const double = (selector: string) =>
+      page.evaluate((sel) => {
+        for (const el of document.querySelectorAll<HTMLElement>(sel))
+          el.style.fontSize = parseFloat(getComputedStyle(el).fontSize) * 2 + 'px';
+      }, selector);
+    await double('.footer-bar-tab');
+    const cut = (selector: string) =>
+      page.evaluate((sel) => {
+        const out: string[] = [];
+        for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+          const box = el.getBoundingClientRect();
+          for (const child of el.querySelectorAll<HTMLElement>('span, .van-icon')) {
+            const c = child.getBoundingClientRect();
+            if (c.top < box.top - 0.5 || c.bottom > box.bottom + 0.5) out.push(child.textContent ?? '');
+          }
+          if (el.scrollHeight > el.clientHeight + 1) out.push(el.textContent ?? '');
+        }
+        return out;
+      }, selector);
+    expect(await cut('.footer-bar-tab')).toEqual([]);
+    await cartButton(page).click();
+    await expect(page.locator('.footer-cart-go')).toBeVisible();
+    await double('.footer-cart-go');
+    expect(await cut('.footer-cart-go')).toEqual([]);
+  });
+});
+
+test('main actions offer a 44x44 target around their drawing @both', async ({ page }) => {
+  await seedStore(page, { cart: cartOf([NOODLES, BUNS]) });
+  await openHome(page);
+  await expect(page.locator('[data-test="home-goods"]').first()).toBeVisible();
+  // Each of the four points 21 px from the control's centre lands on the control.
+  const small = (selector: string) =>
+    page.evaluate((sel) => {
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        const b = el.getBoundingClientRect();
+        if (b.width === 0) continue;
+        const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
+        for (const [dx, dy] of [
+          [-21, 0],
+          [21, 0],
+          [0, -21],
+          [0, 21],
+        ]) {
+          const hit = document.elementFromPoint(x + dx, y + dy);
+          if (!hit || !el.contains(hit))
+            out.push(`${el.dataset.test ?? el.className} at ${dx},${dy}: ${hit?.className}`);
+        }
+      }
+      return out;
+    }, selector);
+  expect(await small('.home-top-bar__scanner, .home-top-bar__search, button.home-goods__cart')).toEqual([]);
+  await cartButton(page).click();
+  await expect(page.locator('.footer-cart-minus').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-test="footer-cart-panel"]')
+        .evaluate((el) => el.getAnimations({ subtree: true }).length),
+    )
+    .toBe(0);
+  expect(await small('.footer-cart-minus, .footer-cart-plus')).toEqual([]);
+  await page.locator('[data-test="footer-cart-backdrop"]').click();
+  await visit(page, 'cart');
+  expect(await small('[data-test="cart-minus"], [data-test="cart-plus"], [data-test="cart-delete"]')).toEqual(
+    [],
+  );
+  await visit(page, 'product-list', {
+    productListStatus: 'product',
+    categoryId: '1',
+    categoryName: '水果生鲜',
+  });
+  await expect(page.locator('.goods-row__cart').first()).toBeVisible();
+  expect(await small('button.goods-row__cart')).toEqual([]);
+});

@@ -185,7 +185,7 @@ test('registration: a registered number is flagged on leaving it, the box ticks 
   } else {
     const tip = t(page, 'register-tip');
     await expect(tip).toHaveText('（填写推荐人手机号，双方各得5元优惠券）');
-    await expect(tip).toHaveCSS('color', 'rgb(255, 102, 0)');
+    await expect(tip).toHaveCSS('color', 'rgb(201, 60, 0)');
   }
 
   await t(page, 'register-phone').fill(FIXTURE_USER.mobile);
