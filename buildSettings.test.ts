@@ -56,7 +56,10 @@ describe('build settings', () => {
     });
 
     it('builds for product with a P-256 key, and for dev without one', () => {
-      expect(readBuildSettings({ CURRENT_ENV: 'product', RULES_PUBLIC_KEY: P256 }).rulesPublicKey).toBe(P256);
+      expect(
+        readBuildSettings({ CURRENT_ENV: 'product', RULES_PUBLIC_KEY: P256, RULES_MIN_VERSION: '3' })
+          .rulesPublicKey,
+      ).toBe(P256);
       expect(readBuildSettings({}).rulesPublicKey).toBe('');
     });
 
@@ -68,8 +71,23 @@ describe('build settings', () => {
       ['1.5', null],
       ['ten', null],
       ['9999999999999999', null],
-    ])('reads RULES_MIN_VERSION=%j as %j', (value, expected) => {
+    ])('reads RULES_MIN_VERSION=%j as %j outside product', (value, expected) => {
       const read = () => readBuildSettings({ RULES_MIN_VERSION: value });
+      if (expected === null) expect(read).toThrow('RULES_MIN_VERSION');
+      else expect(read().rulesMinVersion).toBe(expected);
+    });
+
+    it.each<[string | undefined, number | null]>([
+      [undefined, null],
+      ['', null],
+      [' ', null],
+      ['0', null],
+      ['1', 1],
+      ['20270101', 20270101],
+      ['-3', null],
+    ])('a product build with RULES_MIN_VERSION=%j: %j', (value, expected) => {
+      const read = () =>
+        readBuildSettings({ CURRENT_ENV: 'product', RULES_PUBLIC_KEY: P256, RULES_MIN_VERSION: value });
       if (expected === null) expect(read).toThrow('RULES_MIN_VERSION');
       else expect(read().rulesMinVersion).toBe(expected);
     });
@@ -89,6 +107,7 @@ describe('start page policy', () => {
       readBuildSettings({
         CURRENT_ENV: 'product',
         RULES_PUBLIC_KEY: P256,
+        RULES_MIN_VERSION: '1',
         MQ_HOST_PRODUCT: 'https://mq.example:8443',
         RULES_SCRIPT_URL: 'https://rules.example/freight.js',
         REGIST_TIP_SCRIPT_URL: 'https://tips.example/tip.js',

@@ -66,6 +66,21 @@ function wholeNumber(name: string, value: string | undefined): number {
   return n;
 }
 
+/**
+ * The oldest rules script version the build runs. A product build must name one above 0: with
+ * none, a phone that never saw a newer script would run any old one the server ever signed
+ * (an old freight, say) served to it again.
+ */
+function rulesMinVersion(value: string | undefined, currentEnv: Environment): number {
+  const min = wholeNumber('RULES_MIN_VERSION', value?.trim());
+  if (currentEnv === 'product' && min < 1) {
+    throw new Error(
+      'RULES_MIN_VERSION must be set for a product build (the oldest rules version it runs, 1 or more)',
+    );
+  }
+  return min;
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const appVersion = env.APP_VERSION ?? 'android-2.0.32';
   if (!VERSION.test(appVersion)) {
@@ -88,7 +103,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     registTipScriptUrl: env.REGIST_TIP_SCRIPT_URL ?? '',
     rulesPublicKey: rulesKey(env.RULES_PUBLIC_KEY, currentEnv),
     shellBridgeScript: env.SHELL_BRIDGE_SCRIPT ?? '',
-    rulesMinVersion: wholeNumber('RULES_MIN_VERSION', env.RULES_MIN_VERSION),
+    rulesMinVersion: rulesMinVersion(env.RULES_MIN_VERSION, currentEnv),
   };
 }
 

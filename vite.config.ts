@@ -65,10 +65,12 @@ function startPage(settings: BuildSettings): Plugin {
             injectTo: 'head',
           });
         }
+        // With the stylesheet links' credentials mode (they carry crossorigin), or the browser
+        // fetches each style sheet a second time instead of using the preload.
         for (const file of styles) {
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: './' + file },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + file },
             injectTo: 'head',
           });
         }
@@ -142,7 +144,7 @@ export default defineConfig({
         // Modules the app module needs anyway and screens share form one chunk: a dozen small
         // shared chunks, each compressed on its own, cost the start more than one. What the start
         // page itself runs before the rules script stays out of it.
-        advancedChunks: {
+        codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [{ name: 'core', test: SHARED_START_MODULES }],
         },

@@ -426,3 +426,56 @@ test('from order placing, a community of the history on the address community sc
   expect(await logOf(request, 'updateUserAddress')).toHaveLength(0);
   expect(await logOf(request, 'addUserAddress')).toHaveLength(0);
 });
+
+test('over-long text: each field takes only what a request can carry @both', async ({
+  page,
+  request,
+}, info) => {
+  const campus = campusOf(info);
+  const editor = await newAddress(page, info);
+  const name = editor.locator('[data-test="address-person-input"]');
+  await expect(name).toBeFocused();
+  await name.fill('李'.repeat(300_000));
+  await expect(name).toHaveValue('李'.repeat(20));
+  if (campus) {
+    await editor.locator('[data-test="address-building"]').click();
+    await editor.locator('[data-test="building-chip"]', { hasText: '2号宿舍楼' }).click();
+    await expect(editor.locator('[data-test="address-building-name"]')).toHaveText('2号宿舍楼');
+  }
+  const place = placeInput(page, info);
+  await place.fill('幢'.repeat(300_000));
+  await expect(place).toHaveValue('幢'.repeat(campus ? 50 : 100));
+  await editor.locator('[data-test="address-save"]').click();
+  await expect(view(page, 'address-message')).toBeVisible();
+  const [added] = await logOf(request, 'addUserAddress');
+  expect(added.data).toMatchObject({
+    addressLinkMen: '李'.repeat(20),
+    addressContent: '幢'.repeat(campus ? 50 : 100),
+  });
+});
+
+test('a form of an earlier version with an over-long address: the error line says so and nothing is sent', async ({
+  page,
+  request,
+}, info) => {
+  await open(page, info, {
+    to: 'toCreateAddress',
+    origin: 'address-message',
+    maps: {
+      create_address: {
+        create_address_info: {
+          contactPerson: '李四',
+          contactPhone: '13800000001',
+          addressContent: '幢'.repeat(300_000),
+        },
+      },
+    },
+  });
+  const editor = view(page, 'create-address');
+  await expect(editor.locator('[data-test="address-error"]')).toHaveText('详细地址不能超过100个字！');
+  await expect(editor.locator('[data-test="address-save"]')).toHaveAttribute('aria-disabled', 'true');
+  await editor.locator('[data-test="address-content-input"]').focus();
+  await editor.locator('[data-test="address-person-input"]').focus();
+  await closeAlert(page, '详细地址不能超过100个字！');
+  expect(await logOf(request, 'addUserAddress')).toEqual([]);
+});

@@ -396,6 +396,50 @@ test('a stored cart with unreadable lines still starts and shows the readable re
   await expect(cartLine(page, 300301)).toBeVisible();
 });
 
+test('on a phone whose storage refuses every write, each change is told exactly when it was not kept', async ({
+  page,
+}) => {
+  await seedStore(page, { cart: cartOf([{ ...WATER, cNum: 2 }, COLA]) });
+  await page.addInitScript(() => {
+    // From the first load on, after the seed: nothing more can be written.
+    const write = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (this === localStorage && sessionStorage.getItem('seeded'))
+        throw new DOMException('full', 'QuotaExceededError');
+      write.call(this, name, value);
+    };
+  });
+  await openHome(page);
+  const notice = page
+    .locator('.popup_window')
+    .filter({ hasText: '购物车保存失败，手机存储空间可能已满，本次修改未生效' });
+
+  // "+" in the footer panel is not kept: undone and told.
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  const water = t(page, 'footer-cart-panel').locator('.footer-cart-line', { hasText: '天然饮用水' });
+  await water.getByRole('button', { name: '增加' }).click();
+  await expect(notice).toHaveCount(1);
+  await notice.getByRole('button', { name: '确定' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(water).toContainText('2');
+  expect(await storedLines(page)).toEqual([
+    [100101, 2],
+    [400102, 1],
+  ]);
+
+  // "−" on the last unit of a shop is kept (its item goes; only the index could not be written):
+  // the shop goes, and no notice says otherwise.
+  await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
+  await expect(t(page, 'cart-screen')).toBeVisible();
+  await cartLine(page, 400102).locator('[data-test="cart-minus"]').click();
+  await expect(shopBlock(page, '蜂巢便利店')).toHaveCount(0);
+  await expect(cartLine(page, 100101)).toBeVisible();
+  expect(await storedLines(page)).toEqual([[100101, 2]]);
+  await expect(page.locator('.popup_window')).toHaveCount(0);
+  await page.reload();
+  await expect(badge(page)).toHaveText('1');
+});
+
 test('a change the phone cannot store is undone on screen and told', async ({ page }) => {
   await openApp(page, [{ ...WATER, cNum: 2 }]);
   await goToCart(page);

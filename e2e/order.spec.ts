@@ -238,3 +238,33 @@ test('a held order request: a second tap sends nothing, and the next entry warns
   await expect(alert(page)).toContainText('订单可能已经生成');
   expect(await storedSkus(page)).toEqual([100101, 300101]);
 });
+
+test('a verdict price below 0: the line is shown not sellable with the reason and stays out of the order', async ({
+  page,
+  request,
+}, info) => {
+  await fixture(request, {
+    order: { verdicts: { '100101': { skustatus: 2, skumsg: '', skuPrice: -88.8 } } },
+  });
+  await openSignedIn(page, info);
+  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
+  const water = page.locator('[data-test="cart-line"][data-sku="100101"]');
+  await expect(water.locator('[data-test="cart-line-tip"]')).toHaveText('·商品价格有误，暂不能购买');
+  await expect(water.locator('[data-test="cart-line-veil"]')).toHaveCount(1);
+  await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
+  await t(page, 'cart-submit').click();
+  await expect(page).toHaveURL(/#\/order-commit$/);
+  await expect(t(page, 'oc-contact')).toHaveText('李小明');
+  await t(page, 'oc-submit').click();
+  await expect.poll(async () => (await sentOrders(request)).length).toBe(1);
+  const [sent] = (await (await request.get('__fixture/log')).json()).filter((e: { method: string }) =>
+    e.method.startsWith('addOrderBack'),
+  ) as Array<{
+    data: { orderInfo: { orderCost: { orderprice: Record<string, unknown> }; orderGoodsInfo: object } };
+  }>;
+  expect(Object.keys(sent.data.orderInfo.orderGoodsInfo)).toEqual(['202']);
+  for (const amount of Object.values(sent.data.orderInfo.orderCost.orderprice))
+    expect(Number(amount)).toBeGreaterThanOrEqual(0);
+  expect(await storedSkus(page)).toEqual([100101]);
+});

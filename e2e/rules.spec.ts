@@ -96,9 +96,11 @@ for (const mode of ['hang', 'hangSignature'] as const) {
     await page.clock.install();
     await serveRules(page, { mode });
     await page.goto('./index.html');
-    await expect.poll(async () => (await rulesRequests(page)).length).toBe(2);
+    // The rules script, the registration hint and both signatures, all asked for at once.
+    await expect.poll(async () => (await rulesRequests(page)).length).toBe(4);
     await expect(page.locator('body')).not.toHaveAttribute('data-started', 'true');
-    await page.clock.runFor(5000);
+    // Both scripts give up together, after one time-out.
+    await page.clock.runFor(4500);
     await expect(page.locator('body')).toHaveAttribute('data-started', 'true');
     expect((await ruleTypes(page)).getFreight).toBe('undefined');
   });

@@ -161,6 +161,24 @@ test('a term composed with an input method loads once, when it is committed', as
   await expect(page).toHaveURL(/#\/search$/);
 });
 
+test('an over-long term: the field takes 50 characters; a stored term too long to send is told, not lost in silence', async ({
+  page,
+}) => {
+  await openSearch(page);
+  await field(page).fill('豆'.repeat(300_000));
+  await expect(field(page)).toHaveValue('豆'.repeat(50));
+
+  // A goods list in search mode with a term an earlier version stored whole.
+  await page.evaluate(() => {
+    localStorage.setItem('productListStatus', 'search');
+    localStorage.setItem('searchTerm', '豆'.repeat(300_000));
+    localStorage.setItem('searchListUseCategory', 'false');
+  });
+  await page.evaluate(() => (location.hash = '#/product-list'));
+  const notice = page.locator('.popup_window').filter({ hasText: '内容过长，服务器未能受理，请删减后重试' });
+  await expect(notice).toHaveCount(1);
+});
+
 test('"!!" as the first text asks goods only and shows the shop section empty, not loading', async ({
   page,
   request,

@@ -61,6 +61,75 @@ test('the app module is fetched while the rules script loads, and none of it run
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
+/** Files the start page names itself: its entry, module preloads and style preloads. */
+async function startPageFiles(page: Page): Promise<{ preloads: string[]; entry: string }> {
+  const html = await (await page.request.get('./index.html')).text();
+  const abs = (href: string) => new URL(href, page.url()).href;
+  const preloads = [...html.matchAll(/<link rel="(?:module)?preload"[^>]*href="([^"]+)"/g)].map((m) =>
+    abs(m[1]),
+  );
+  const entry = abs(/<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]);
+  return { preloads, entry };
+}
+
+test('start asks for the rules scripts beside the app module, screens only after home, and uses every preload @both', async ({
+  page,
+}, testInfo) => {
+  await seedStore(page);
+  // One timeline of what the page asked for and what it got, in order.
+  const events: { type: 'request' | 'done'; url: string }[] = [];
+  page.on('request', (r) => events.push({ type: 'request', url: r.url() }));
+  page.on('requestfinished', (r) => events.push({ type: 'done', url: r.url() }));
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/preload/i.test(m.text())) warnings.push(m.text());
+  });
+  const asked = (name: string) =>
+    events.some((e) => e.type === 'request' && new URL(e.url).pathname.endsWith(name));
+
+  // The app module and the rules script are held: every start script must be on its way even so.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/start-[^/]+\.js$|\/rules\/freight\.js\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('./index.html#/home', { waitUntil: 'commit' });
+  const scripts = testInfo.project.name === 'app' ? ['freight.js', 'registTip.js'] : ['freight.js'];
+  for (const name of scripts.flatMap((s) => [s, s + '.sig'])) {
+    await expect.poll(() => asked('/rules/' + name), { message: name }).toBe(true);
+  }
+  release();
+  await expect(page.locator('[data-test="home-goods"]').first()).toBeVisible();
+  const calls = events
+    .filter((e) => e.type === 'request' && e.url.includes('/rk/invokejsonp'))
+    .map((e) => e.url);
+  expect(calls.length).toBeGreaterThanOrEqual(2); // the adverts and the goods
+
+  // Screens come in idle time after home's content, never ahead of home's server calls.
+  const { preloads, entry } = await startPageFiles(page);
+  const isScreenFile = (url: string) =>
+    /\/assets\/[^/]+\.(js|css)$/.test(url) &&
+    url !== entry &&
+    !preloads.includes(url) &&
+    !/\/index-[^/]+\.css$/.test(url);
+  await expect.poll(() => events.some((e) => e.type === 'request' && isScreenFile(e.url))).toBe(true);
+  const firstScreen = events.findIndex((e) => e.type === 'request' && isScreenFile(e.url));
+  for (const call of calls) {
+    const answered = events.findIndex((e) => e.type === 'done' && e.url === call);
+    expect(answered, 'home call answered before any screen is fetched').toBeGreaterThanOrEqual(0);
+    expect(answered).toBeLessThan(firstScreen);
+  }
+
+  // Every preload is what the page then uses: each file fetched once, no warning.
+  expect(preloads.length).toBeGreaterThan(0);
+  for (const url of preloads) {
+    expect(events.filter((e) => e.type === 'request' && e.url === url).length, url).toBe(1);
+  }
+  expect(warnings).toEqual([]);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test('the cover shows from the first paint while the rules script hangs @both', async ({ page }) => {
   await page.clock.install();
   await seedStore(page);

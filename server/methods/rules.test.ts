@@ -22,10 +22,11 @@ function setup(rules: Record<string, unknown> = {}) {
   return { state, get };
 }
 
-const verifies = (text: string | Buffer, sig: string | Buffer) =>
+/** Whether the signature is the key's, for the script served under the file name `path` ends in. */
+const verifies = (path: string, text: string | Buffer, sig: string | Buffer) =>
   verify(
     'sha256',
-    Buffer.from(text),
+    Buffer.concat([Buffer.from(path.slice(path.lastIndexOf('/') + 1) + '\n'), Buffer.from(text)]),
     { key: publicKey, dsaEncoding: 'ieee-p1363' },
     Buffer.from(String(sig), 'base64'),
   );
@@ -49,9 +50,16 @@ describe('rules script routes', () => {
       const script = get(path);
       const sig = get(path + '.sig');
       expect([script.status, sig.status]).toEqual([200, 200]);
-      expect(verifies(script.body, sig.body)).toBe(true);
+      expect(verifies(path, script.body, sig.body)).toBe(true);
     },
   );
+
+  it('signs each script for its own file name only', () => {
+    const { get } = setup();
+    const tip = get('/rules/registTip.js');
+    expect(verifies('/rules/freight.js', tip.body, get('/rules/registTip.js.sig').body)).toBe(false);
+    expect(verifies('/rules/registTip.js', tip.body, get('/rules/registTip.js.sig').body)).toBe(true);
+  });
 
   it.each<[RulesMode, number, number, boolean]>([
     ['tampered', 200, 200, false],
@@ -62,7 +70,8 @@ describe('rules script routes', () => {
     const script = get('/rules/freight.js');
     const sig = get('/rules/freight.js.sig');
     expect([script.status, sig.status]).toEqual([scriptStatus, sigStatus]);
-    if (scriptStatus === 200 && sigStatus === 200) expect(verifies(script.body, sig.body)).toBe(ok);
+    if (scriptStatus === 200 && sigStatus === 200)
+      expect(verifies('freight.js', script.body, sig.body)).toBe(ok);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -74,7 +83,7 @@ describe('rules script routes', () => {
     const { get } = setup(rules);
     const script = String(get(path).body);
     expect(script.startsWith(line)).toBe(true);
-    expect(verifies(script, get(path + '.sig').body)).toBe(true);
+    expect(verifies(path, script, get(path + '.sig').body)).toBe(true);
   });
 
   it('hangs the script or the signature on request', () => {

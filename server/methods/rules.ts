@@ -10,9 +10,9 @@
 //   freightFee, freeFreightFrom: the freight rule; orderListVersion: what orderListVersion gives
 //   version: the version the rules script names (a whole number)
 // GET /rules/requests.json lists the addresses asked for since the last reset.
-import { sign } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { signScript } from '../../scripts/keys.mjs';
 import type { FixtureState, Registry, RouteHandler } from '../registry.ts';
 
 export type RulesMode = 'ok' | 'tampered' | 'unsigned' | 'missing' | 'hang' | 'hangSignature';
@@ -138,18 +138,19 @@ function privateKey(state: FixtureState): string | null {
   return keyCache.get(dir) ?? null;
 }
 
-/** The detached signature of the text: raw r||s (what Web Crypto verifies), Base64. */
-export function signText(text: string, keyPem: string): string {
-  return sign('sha256', Buffer.from(text, 'utf8'), { key: keyPem, dsaEncoding: 'ieee-p1363' }).toString(
-    'base64',
-  );
+/** The detached signature of the script served as `fileName`, as the app checks it. */
+export function signText(fileName: string, text: string, keyPem: string): string {
+  return signScript(fileName, text, keyPem);
 }
 
 const JS = 'text/javascript; charset=utf-8';
 const TEXT = 'text/plain; charset=utf-8';
 const notFound = { status: 404, type: TEXT, body: 'not found' };
 
-function scriptRoutes(source: (rules: RulesState) => string): {
+function scriptRoutes(
+  fileName: string,
+  source: (rules: RulesState) => string,
+): {
   script: RouteHandler;
   signature: RouteHandler;
 } {
@@ -168,7 +169,7 @@ function scriptRoutes(source: (rules: RulesState) => string): {
       if (rules.mode === 'hangSignature') return { status: 200, type: TEXT, body: '', hang: true };
       const key = privateKey(state);
       if (rules.mode === 'unsigned' || !key) return notFound;
-      return { status: 200, type: TEXT, body: signText(source(rules), key) };
+      return { status: 200, type: TEXT, body: signText(fileName, source(rules), key) };
     },
   };
 }
@@ -177,10 +178,10 @@ export function register(r: Registry): void {
   r.onReset((state) => {
     state.rules = initialState();
   });
-  const rules = scriptRoutes(rulesScriptText);
+  const rules = scriptRoutes('freight.js', rulesScriptText);
   r.route('/rules/freight.js', rules.script);
   r.route('/rules/freight.js.sig', rules.signature);
-  const tip = scriptRoutes(() => REGIST_TIP_SCRIPT);
+  const tip = scriptRoutes('registTip.js', () => REGIST_TIP_SCRIPT);
   r.route('/rules/registTip.js', tip.script);
   r.route('/rules/registTip.js.sig', tip.signature);
   r.route('/rules/requests.json', (_url, state) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootScope, emit, on } from '@/screen/scope';
-import { CART_NOT_SAVED_TEXT, NO_SHOP_TEXT, createCart } from '@/plugins/cart';
+import { createCart } from '@/plugins/cart';
 import { MemoryStore, item as goodsLine } from '@/plugins/cart.fixtures';
 import {
   CART_FULL_TEXT,
@@ -59,32 +59,61 @@ function setup(totalQuantity = 0) {
 }
 
 describe('lines the cart refuses or cannot save', () => {
-  it.each([undefined, null, ''])(
-    "a shop's goods with the shop id %j: the reason, no line, no flight",
-    (id) => {
-      const store = new MemoryStore();
-      const cart = createCart(store);
-      const scope = createRootScope({
-        cartGlobal: { items: [], totalQuantity: 0, totalMoney: 0 },
-        animationAddCart: vi.fn(),
-      });
-      const deps = {
-        addItem: (l: Parameters<typeof cart.addItem>[0]) => cart.addItem(l),
-        plainAlert: vi.fn(),
-      };
-      const changes = vi.fn();
-      on(scope, 'changeCart', changes);
-      const ops = installAddToCart(scope, deps);
-      ops.showGoodsSku(
-        goodsOf({ goodsSpuShopBrandInfo: { shopBrandId: id as never, shopBrandName: '老街面馆' } }),
-      );
-      ops.closePopupWindow('addCart');
-      expect(deps.plainAlert).toHaveBeenCalledWith('错误提示', NO_SHOP_TEXT, '确定');
-      expect([cart.getTotalQuantity(), store.entries()]).toEqual([0, []]);
-      expect(scope.animationAddCart).not.toHaveBeenCalled();
-      expect(changes).not.toHaveBeenCalled();
-    },
-  );
+  const NO_SHOP = '该商品缺少店铺信息，暂时无法加入购物车';
+  const BAD_SHOP = '该商品店铺信息有误，暂时无法加入购物车';
+  const BAD_PRICE = '该商品价格有误，暂时无法加入购物车';
+  it.each([
+    ['shop id', undefined, 10, NO_SHOP],
+    ['shop id', null, 10, NO_SHOP],
+    ['shop id', '', 10, NO_SHOP],
+    // The stored cart's index separates shops with "0,", and reads "<->" back as "_".
+    ['shop id', '10,5', 10, BAD_SHOP],
+    ['shop id', '1_0,2', 10, BAD_SHOP],
+    ['shop id', 'a<->b', 10, BAD_SHOP],
+    ['shop id', 'keys', 10, BAD_SHOP],
+    ['price', 202, -88.8, BAD_PRICE],
+    ['price', 202, '-0.1', BAD_PRICE],
+    ['price', 202, 'abc', BAD_PRICE],
+    ['price', 202, undefined, BAD_PRICE],
+    ['price', 202, { toString: 1 }, BAD_PRICE],
+  ])('goods with the %s %j (price %j): the reason, no line, no flight', (_what, id, price, text) => {
+    const store = new MemoryStore();
+    const cart = createCart(store);
+    const scope = createRootScope({
+      cartGlobal: { items: [], totalQuantity: 0, totalMoney: 0 },
+      animationAddCart: vi.fn(),
+    });
+    const deps = {
+      addItem: (l: Parameters<typeof cart.addItem>[0]) => cart.addItem(l),
+      plainAlert: vi.fn(),
+    };
+    const changes = vi.fn();
+    on(scope, 'changeCart', changes);
+    const ops = installAddToCart(scope, deps);
+    ops.showGoodsSku(
+      goodsOf({
+        goodsSpuShopBrandInfo: { shopBrandId: id as never, shopBrandName: '老街面馆' },
+        goodsSpuSku: [{ goodsSkuId: 11, goodsSkuName: '小碗', goodsSkuPrice: price as never }],
+      }),
+    );
+    ops.closePopupWindow('addCart');
+    expect(deps.plainAlert).toHaveBeenCalledWith('错误提示', text, '确定');
+    expect([cart.getTotalQuantity(), store.entries()]).toEqual([0, []]);
+    expect(scope.animationAddCart).not.toHaveBeenCalled();
+    expect(changes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a_b', 'a<->b'],
+    ['10', '10,5'],
+  ])('shops %j and %j never share one stored item: the one the cart can keep stays', (good, bad) => {
+    const store = new MemoryStore();
+    const cart = createCart(store);
+    cart.addItem(goodsLine({ goodsSkuId: 1, goodsSpuShopBrandId: good }));
+    expect(cart.addItem(goodsLine({ goodsSkuId: 2, goodsSpuShopBrandId: bad }))).toBe(false);
+    const again = createCart(store);
+    expect(again.getItemsList().map((l) => [l.goodsSpuShopBrandId, l.goodsSkuId])).toEqual([[good, 1]]);
+  });
 
   it("a change the phone could not save is told through the app's alert", () => {
     const store = new MemoryStore();
@@ -100,7 +129,9 @@ describe('lines the cart refuses or cannot save', () => {
     };
     cart.addItem(goodsLine());
     emit(scope, 'changeCart');
-    expect(scope.showAlertWindow).toHaveBeenCalledExactlyOnceWith(CART_NOT_SAVED_TEXT);
+    expect(scope.showAlertWindow).toHaveBeenCalledExactlyOnceWith(
+      '购物车保存失败，手机存储空间可能已满，本次修改未生效',
+    );
     emit(scope, 'changeCart');
     expect(scope.showAlertWindow).toHaveBeenCalledTimes(1);
   });

@@ -8,8 +8,8 @@ import { emit, on, type Scope } from '@/screen/scope';
 import { BACK_PRIORITY } from '@/screen/backButton';
 import {
   CART_NOT_SAVED_TEXT,
-  NO_SHOP_TEXT,
   cartFactory,
+  cartRefusal,
   type CartItem,
   type CartStore,
   type ChosenIngredient,
@@ -328,7 +328,7 @@ export function installAddToCart(scope: Scope, deps: AddToCartDeps): AddToCartOp
       } as NewCartLine;
       if (Array.isArray(line.goodsSkuPromotion)) line.goodsSkuPromotion = toRaw(line.goodsSkuPromotion);
       if (deps.addItem(line) === false) {
-        deps.plainAlert('错误提示', NO_SHOP_TEXT, '确定');
+        deps.plainAlert('错误提示', cartRefusal(line) ?? CART_NOT_SAVED_TEXT, '确定');
         return;
       }
       if (typeof s.animationAddCart === 'function')

@@ -7,6 +7,9 @@ import { SERVICE_PHONE } from '@/global';
 import { exposeForTests } from '@/testHooks';
 import type { AppDeps } from './deps';
 
+/** Told when the server refused a request for its size (what was typed is too long to send). */
+export const REQUEST_TOO_LARGE_TEXT = '内容过长，服务器未能受理，请删减后重试';
+
 /** The framework's plain alert: a title, a text (never HTML), one button; resolves once closed. */
 export function plainAlert(
   popups: Pick<Popups, 'alert'>,

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   filterStyle,
   isInCart,
+  textStyle,
   nameTrim,
   orderCommunityByPos,
   orderSearchByPos,
@@ -232,5 +233,59 @@ describe('filterStyle', () => {
     ['color', ''],
   ])('%j keeps %j', (input, expected) => {
     expect(filterStyle(input)).toBe(expected);
+  });
+});
+
+describe('textStyle', () => {
+  it.each<[string, unknown, Record<string, string>]>([
+    [
+      "the rules script's own hint styles",
+      { color: '#999999', 'font-size': '12px', 'font-weight': 'bold' },
+      { color: '#999999', 'font-size': '12px', 'font-weight': 'bold' },
+    ],
+    [
+      'camel-case names and a number',
+      { fontSize: 14, fontWeight: 700, color: 'rgb(255, 0, 0)' },
+      { 'font-size': '14', 'font-weight': '700', color: 'rgb(255, 0, 0)' },
+    ],
+    [
+      'a full-screen box with a picture from elsewhere',
+      {
+        'background-image': 'url(https://evil.example/x.png)',
+        position: 'fixed',
+        top: '0',
+        left: 0,
+        width: '100vw',
+        height: '100vh',
+        'z-index': 9999,
+        color: 'red',
+      },
+      { color: 'red' },
+    ],
+    [
+      'an address in an allowed property',
+      { color: 'url(https://evil.example/x)', 'font-size': 'url(x)' },
+      {},
+    ],
+    [
+      'computed and escaped values',
+      { color: 'var(--x)', 'font-size': 'calc(100vw)', 'font-weight': '\\62 old' },
+      {},
+    ],
+    ['text that ends the declaration', { color: 'red; position: fixed', 'font-size': '12px !important' }, {}],
+    ['a size that fills the screen', { 'font-size': '100vw' }, {}],
+    ['sizes past a line of text', { 'font-size': '400px' }, {}],
+    ['the largest sizes still allowed', { 'font-size': '48px' }, { 'font-size': '48px' }],
+    ['inherited names', Object.create({ color: 'red' }), {}],
+    [
+      'values that are no text',
+      { color: { toString: () => 'red' }, 'font-size': NaN, 'font-weight': null },
+      {},
+    ],
+    ['a record that is none', 'color: red', {}],
+    ['an array', ['color', 'red'], {}],
+    ['nothing', null, {}],
+  ])('%s', (_name, value, expected) => {
+    expect(textStyle(value)).toEqual(expected);
   });
 });

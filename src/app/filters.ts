@@ -11,7 +11,7 @@
 // (the list unfiltered, the markup empty); templates draw again once the library is in.
 import { shallowRef, type App } from 'vue';
 import type { DOMPurify } from 'dompurify';
-import { isRecord, textOr } from '@/functions/readers';
+import { hasOwn, isRecord, textOr } from '@/functions/readers';
 
 type Maybe<T> = T | null | undefined;
 
@@ -225,6 +225,11 @@ const SAFE_STYLE_PROPERTIES = new Set([
 const SAFE_STYLE_VALUE = /^[a-z0-9#%.,()\s-]+$/i;
 const UNSAFE_STYLE_WORDS = /url|expression|image|var\(|attr\(|env\(|@/i;
 
+/** A value made of words, numbers and colours: nothing that loads, computes or reaches out. */
+function plainStyleValue(value: string): boolean {
+  return value !== '' && SAFE_STYLE_VALUE.test(value) && !UNSAFE_STYLE_WORDS.test(value);
+}
+
 export function filterStyle(style: string): string {
   const kept: string[] = [];
   for (const declaration of style.split(';')) {
@@ -236,10 +241,49 @@ export function filterStyle(style: string): string {
       .trim()
       .replace(/\s*!important$/i, '');
     if (!SAFE_STYLE_PROPERTIES.has(property)) continue;
-    if (!value || !SAFE_STYLE_VALUE.test(value) || UNSAFE_STYLE_WORDS.test(value)) continue;
+    if (!plainStyleValue(value)) continue;
     kept.push(`${property}: ${value}`);
   }
   return kept.join('; ');
+}
+
+const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]{3,20}|(rgb|rgba|hsl|hsla)\(\s*[0-9.%,\s/]+\))$/i;
+const FONT_WEIGHT = /^(normal|bold|bolder|lighter|[1-9]00)$/i;
+const FONT_SIZE_WORD = /^(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)$/i;
+/** The largest font size a tip may ask for, by unit: a line of text, never a screenful. */
+const FONT_SIZE_MAX: Record<string, number> = { '': 48, px: 48, pt: 36, em: 3, rem: 3, '%': 300 };
+
+function plainFontSize(value: string): boolean {
+  if (FONT_SIZE_WORD.test(value)) return true;
+  const m = /^(\d{1,3}(?:\.\d{1,2})?)(px|pt|em|rem|%)?$/i.exec(value);
+  return !!m && Number(m[1]) <= FONT_SIZE_MAX[(m[2] ?? '').toLowerCase()];
+}
+
+/** The properties a script's text style may set (the colour, size and weight of its text). */
+const TEXT_STYLE_CHECKS: Record<string, (value: string) => boolean> = {
+  color: (v) => COLOUR.test(v),
+  'font-size': plainFontSize,
+  'font-weight': (v) => FONT_WEIGHT.test(v),
+};
+
+/**
+ * The style map a rules script gives for its text (delivery hints, the registration hint), cut
+ * down to the text's colour, size and weight with plain values. Nothing else passes: no
+ * position, box size, background or address, so a hint stays a line of coloured text.
+ */
+export function textStyle(value: unknown): Record<string, string> {
+  const style: Record<string, string> = {};
+  if (!isRecord(value)) return style;
+  for (const [key, raw] of Object.entries(value)) {
+    // Vue takes both "font-size" and "fontSize".
+    const name = key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+    const check = hasOwn(TEXT_STYLE_CHECKS, name) ? TEXT_STYLE_CHECKS[name] : undefined;
+    if (!check) continue;
+    if (typeof raw !== 'string' && !(typeof raw === 'number' && Number.isFinite(raw))) continue;
+    const text = String(raw).trim();
+    if (plainStyleValue(text) && check(text)) style[name] = text;
+  }
+  return style;
 }
 
 /** A sanitiser set up with the hooks below, or null where none can run (no DOM). */

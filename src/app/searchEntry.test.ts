@@ -26,6 +26,7 @@ function setup(path = '/search') {
       answer?.(cb);
     },
     storage: { setItem: (k, v) => void keys.set(k, v) },
+    alert: (text) => events.push('alert ' + text),
   });
   return {
     entry,
@@ -44,6 +45,19 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('search entry', () => {
+  it.each([
+    [50, ['drop product-list', 'go product-list']],
+    [51, ['alert 搜索内容不能超过50个字！']],
+    [300_000, ['alert 搜索内容不能超过50个字！']],
+  ])('a term of %i characters: %j', (n, events) => {
+    const t = setup();
+    t.scope.searchByword.term = '奶'.repeat(n);
+    t.entry.loadSearchDataByKeyup({ keyCode: 13 });
+    vi.advanceTimersByTime(200);
+    expect(t.events).toEqual(events);
+    expect(t.keys.has('searchTerm')).toBe(n <= 50);
+  });
+
   it('Enter on a typed word searches it: product list dropped, keys written, opened 200 ms later', () => {
     const t = setup();
     t.scope.searchByword.term = '牛奶';

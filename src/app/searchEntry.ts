@@ -3,6 +3,7 @@
 // mode. Scanned discounts are relayed to order placing as broadcasts.
 import { broadcast, type Scope } from '@/screen';
 import { orderService, type OrderService } from '@/services/orderService';
+import { plainAlert } from './alerts';
 import type { AppDeps } from './deps';
 
 /** What the search entry needs of the screen layer, the store and the server. */
@@ -19,7 +20,13 @@ export interface SearchEntryPort {
     report: { orderNum: unknown; payInfo: unknown },
   ): void;
   storage: Pick<Storage, 'setItem'>;
+  /** The framework's plain alert with the given text. */
+  alert?(text: string): void;
 }
+
+/** The longest search term: the goods list sends it in the request address, which servers cap. */
+export const SEARCH_TERM_MAX_LENGTH = 50;
+export const SEARCH_TOO_LONG_TEXT = '搜索内容不能超过' + SEARCH_TERM_MAX_LENGTH + '个字！';
 
 export interface SearchEntryScope {
   search: { term?: string };
@@ -56,6 +63,10 @@ export function createSearchEntry(scope: SearchEntryScope, port: SearchEntryPort
     },
     searchGoodsByKeyword(word) {
       if (word === undefined || word === null || word === '') return;
+      if (String(word).length > SEARCH_TERM_MAX_LENGTH) {
+        port.alert?.(SEARCH_TOO_LONG_TEXT);
+        return;
+      }
       port.dropView('product-list');
       scope.search.term = String(word);
       setTimeout(() => ops.searchGoods(), 200);
@@ -104,6 +115,7 @@ export function installSearchEntry(scope: Scope, deps: AppDeps): void {
           payInfo: report.payInfo,
         }),
       storage: deps.storage,
+      alert: (text) => void plainAlert(deps.popups, '错误提示', text, '确定'),
     }),
   );
 }

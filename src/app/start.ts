@@ -22,7 +22,9 @@ import {
   provideScreenHost,
 } from '@/screen';
 import { exposeForTests } from '@/testHooks';
+import { HOME_CONTENT_EVENT } from '@/controllers/homeCtrl';
 import App from './App.vue';
+import { REQUEST_TOO_LARGE_TEXT } from './alerts';
 import { appCtrl } from './appCtrl';
 import { installPayCallback } from './onlinePay';
 import { provideAppDeps, type AppDeps, type AppServices } from './deps';
@@ -70,13 +72,14 @@ export function startApp(services: AppServices = {}): StartedApp {
     currentState: () => nav.currentState() ?? '',
     openState: (state) => nav.go(state),
     isOnline: () => NovraConnection(),
+    tooLarge: () => (root.showAlertWindow as ((text: string) => void) | undefined)?.(REQUEST_TOO_LARGE_TEXT),
   });
 
   appCtrl(root, deps);
   // The phone calls this page function by name after a payment.
   installPayCallback(window as { onlinepayback?: unknown }, root, deps);
   openErrorScreenOnLoadFailure(router, nav);
-  prefetchAfterHome(host);
+  prefetchAfterStart(root, host);
 
   // The app module: the page's one application, with the route table and the view cache.
   const NovraApp = createApp(App, { cache, loading: loadingOverlay, popups });
@@ -116,15 +119,29 @@ export function startApp(services: AppServices = {}): StartedApp {
   return { router, deps };
 }
 
-/** Once home has shown, the other screens' chunks are fetched while the page is idle. */
-function prefetchAfterHome(host: { onViewEntered(l: (state: string) => void): () => void }): void {
-  const stop = host.onViewEntered((state) => {
-    if (state !== 'home') return;
-    stop();
+/**
+ * The other screens' chunks are fetched in idle time once start is over: once home's goods are
+ * drawn, or once the user has moved on from the first screen (or the first screen is not home).
+ * Never earlier: on a slow line they would share it with home's server calls and hold them up.
+ */
+function prefetchAfterStart(
+  root: Parameters<typeof on>[0],
+  host: { onViewEntered(l: (state: string) => void): () => void },
+): void {
+  let begun = false;
+  const begin = (): void => {
+    if (begun) return;
+    begun = true;
+    stopContent();
+    stopViews();
     const idle =
       typeof window.requestIdleCallback === 'function'
         ? (run: () => void) => window.requestIdleCallback(run, { timeout: 5000 })
         : (run: () => void) => setTimeout(run, 1000);
     idle(() => void prefetchScreens());
+  };
+  const stopContent = on(root, HOME_CONTENT_EVENT, begin);
+  const stopViews = host.onViewEntered((state) => {
+    if (state !== 'home') begin();
   });
 }

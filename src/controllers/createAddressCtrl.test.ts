@@ -227,6 +227,51 @@ describe('checks', () => {
     expect(t.scope.checkStatus).toBe(ok);
   });
 
+  const long = (n: number) => '幢'.repeat(n);
+  it.each<[string, boolean, Partial<UserAddress>, string, string]>([
+    // field, campus, form fields, error line, blur alert
+    ['addressContent', false, { addressContent: long(100) }, '', ''],
+    [
+      'addressContent',
+      false,
+      { addressContent: long(101) },
+      '详细地址不能超过100个字！',
+      '详细地址不能超过100个字！',
+    ],
+    [
+      'addressContent',
+      false,
+      { addressContent: long(300_000) },
+      '详细地址不能超过100个字！',
+      '详细地址不能超过100个字！',
+    ],
+    ['contactPerson', false, { contactPerson: long(20) }, '', ''],
+    ['contactPerson', false, { contactPerson: long(21) }, '', '联系人姓名不能超过20个字！'],
+    ['contactPhone', false, { contactPhone: '1'.repeat(300_000) }, '', '手机号格式错误,请填写正确手机号！'],
+    ['buildingDorm', true, { buildingDorm: long(50) }, '', ''],
+    [
+      'buildingDorm',
+      true,
+      { buildingDorm: long(51) },
+      '宿舍/教室信息不能超过50个字！',
+      '宿舍/教室信息不能超过50个字！',
+    ],
+  ])(
+    '%s (campus %s) at %#: the save greyed beyond the length a request can carry',
+    (field, campus, fields, line, alert) => {
+      vi.useFakeTimers();
+      const base = campus ? campus9101 : { ...valid, communityName: '翠湖花园' };
+      const t = setup({ campus, updateAddress: { ...base, ...fields } });
+      expect(t.scope.checkStatus).toBe(alert === '');
+      expect(t.scope.errorMessage).toBe(line);
+      t.scope.checkAddressObj(t.scope.address, field as 'contactPerson');
+      expect(t.alerts).toEqual(alert === '' ? [] : [alert]);
+      t.scope.sureAddUserAddress();
+      expect(t.link.calls.filter((c) => /UserAddress/.test(c.methodName))).toHaveLength(alert === '' ? 1 : 0);
+      vi.useRealTimers();
+    },
+  );
+
   it('removing the character empties the error line; the campus checks the dorm, not the address', () => {
     const t = setup({ updateAddress: { ...valid, addressContent: '1<' } });
     expect(t.scope.errorMessage).not.toBe('');

@@ -53,6 +53,30 @@ export const CHECK_MESSAGES: Readonly<Record<AddressField, string>> = Object.fre
   buildingDorm: '宿舍/教室信息不能为空，且不能输入特殊符号！',
 });
 
+/**
+ * The most characters each field takes. The save goes as one request address, which servers cap
+ * (the fixture at 16 KB); at these lengths it stays a few KB even in Chinese, 9 bytes a character
+ * once encoded.
+ */
+export const ADDRESS_MAX_LENGTH: Readonly<Record<AddressField, number>> = Object.freeze({
+  contactPerson: 20,
+  contactPhone: 20,
+  addressContent: 100,
+  buildingDorm: 50,
+});
+
+export const TOO_LONG_MESSAGES: Readonly<Record<AddressField, string>> = Object.freeze({
+  contactPerson: '联系人姓名不能超过' + ADDRESS_MAX_LENGTH.contactPerson + '个字！',
+  contactPhone: '手机号格式错误,请填写正确手机号！',
+  addressContent: '详细地址不能超过' + ADDRESS_MAX_LENGTH.addressContent + '个字！',
+  buildingDorm: '宿舍/教室信息不能超过' + ADDRESS_MAX_LENGTH.buildingDorm + '个字！',
+});
+
+/** Whether the form's field holds more than it takes. */
+export function tooLong(form: UserAddress, field: AddressField): boolean {
+  return textOr(form[field]).length > ADDRESS_MAX_LENGTH[field];
+}
+
 /** The four check marks: name, phone, community, and the address (or the campus dorm). */
 export interface AddressChecks {
   contactPerson: boolean;
@@ -109,16 +133,18 @@ export function evaluateChecks(
   campus: boolean,
 ): { checks: AddressChecks; errorMessage: string } {
   const name = textOr(form.contactPerson);
-  const place = textOr(campus ? form.buildingDorm : form.addressContent);
-  const address = place !== '' && !checkEnterTextAllTwo.test(place);
+  const placeField = campus ? 'buildingDorm' : 'addressContent';
+  const place = textOr(form[placeField]);
+  const placeTooLong = tooLong(form, placeField);
+  const address = place !== '' && !placeTooLong && !checkEnterTextAllTwo.test(place);
   return {
     checks: {
-      contactPerson: name !== '' && !checkEnterTextAll.test(name),
-      contactPhone: checkMobile.test(textOr(form.contactPhone)),
+      contactPerson: name !== '' && !tooLong(form, 'contactPerson') && !checkEnterTextAll.test(name),
+      contactPhone: !tooLong(form, 'contactPhone') && checkMobile.test(textOr(form.contactPhone)),
       communityName: textOr(form.communityName) !== '',
       address,
     },
-    errorMessage: address ? '' : addressError(place),
+    errorMessage: address ? '' : placeTooLong ? TOO_LONG_MESSAGES[placeField] : addressError(place),
   };
 }
 
@@ -259,7 +285,11 @@ export function createAddressCtrl(scope: Scope, deps: CreateAddressDeps): Create
     if (!alertGuard) return;
     alertGuard = false;
     void popups
-      .alert({ title: '错误提示', message: CHECK_MESSAGES[field], confirmText: '确定' })
+      .alert({
+        title: '错误提示',
+        message: tooLong(s.address, field) ? TOO_LONG_MESSAGES[field] : CHECK_MESSAGES[field],
+        confirmText: '确定',
+      })
       .finally(() => {
         setTimeout(() => {
           alertGuard = true;

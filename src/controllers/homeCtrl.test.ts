@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { broadcast, createChildScope, createRootScope, emit, slideBox, type Scope } from '@/screen';
-import { HOME_BANNER, homeCtrl } from './homeCtrl';
+import { broadcast, createChildScope, createRootScope, emit, on, slideBox, type Scope } from '@/screen';
+import { HOME_BANNER, HOME_CONTENT_EVENT, homeCtrl } from './homeCtrl';
 import type { HomeGoods } from '@/services/goodsService';
 import type { Advertisement } from '@/services/advertService';
 import { memoryStorage } from './storage.testutil';
@@ -167,6 +167,24 @@ describe('ending the start tip page', () => {
     t.goodsCalls[0].cb({ homeColumn: [], homeGoods: [block(1)] });
     vi.advanceTimersByTime(1000);
     expect(t.root.enterHome).not.toHaveBeenCalled();
+  });
+
+  it('tells the root once the goods are drawn or none came, not before', () => {
+    const t = setup({ stored: { userCommunityId: '101' } });
+    const told = vi.fn();
+    on(t.root, HOME_CONTENT_EVENT, told);
+    t.home.loadIndexGoods();
+    t.goodsCalls[0].cb({ homeColumn: [], homeGoods: [block(1)] });
+    expect(told).not.toHaveBeenCalled();
+    emit(t.scope, 'ngRenderFinished');
+    expect(told).toHaveBeenCalledOnce();
+
+    const empty = setup({ stored: { userCommunityId: '101' } });
+    const toldEmpty = vi.fn();
+    on(empty.root, HOME_CONTENT_EVENT, toldEmpty);
+    empty.home.loadIndexGoods();
+    empty.goodsCalls[0].cb({ homeColumn: [], homeGoods: [] });
+    expect(toldEmpty).toHaveBeenCalledOnce();
   });
 });
 

@@ -2,7 +2,7 @@
 // icons and the recommendation blocks of goods. It makes sure a community is chosen and ends the
 // start tip page once its content is ready.
 import { APP_SCHOOL_DEFAULT_COMMUNITY_ID, APP_SCHOOL_DEFAULT_COMMUNITY_NAME, advertHeight } from '@/global';
-import { askFromView, on, slideBox, type Scope, type ViewAsk } from '@/screen';
+import { askFromView, emit, on, slideBox, type Scope, type ViewAsk } from '@/screen';
 import { RENDER_FINISHED_EVENT } from '@/app/directives';
 import { intOr, storedText } from '@/functions/readers';
 import type { AppDeps } from '@/app/deps';
@@ -34,6 +34,12 @@ export interface HomeScope extends Scope {
   goodsList: HomeGoodsBlock[];
   homeAdvert: number;
 }
+
+/**
+ * Sent up to the root once home's goods are drawn (or the answer had none): what start waits
+ * for before it fetches anything that is not needed yet.
+ */
+export const HOME_CONTENT_EVENT = 'home-content-shown';
 
 /** The banner's slide box. */
 export const HOME_BANNER = 'indexSlideBoxHandle';
@@ -98,6 +104,7 @@ export function homeCtrl(scope: Scope, deps: HomeDeps): HomeScope {
 
   /** Ends the start tip page, unless the introduction slides are showing (their button does). */
   const introHook = (): void => {
+    emit(home, HOME_CONTENT_EVENT);
     setTimeout(() => {
       if (!home.showPrePage) home.enterHome?.();
     }, ENTER_HOME_DELAY_MS);

@@ -8,7 +8,6 @@ import { fakeLink } from '@/services/fakeLink.testutil';
 import { createCommunalLocation } from '@/utils/user';
 import {
   ARROW_OPEN,
-  NO_ADDRESS_TEXT,
   PENDING_ORDER_KEY,
   PENDING_ORDER_WARNING,
   orderCommitCtrl,
@@ -215,7 +214,7 @@ describe('the address', () => {
     const { scope, enter, root } = setup();
     expect(scope.userChoiceCommunityAddress).toEqual({});
     enter({ defaultAddress: {}, commenAddress: [addr(1, '锦绣华庭')] });
-    expect(scope.userAddressContent).toBe(NO_ADDRESS_TEXT);
+    expect(scope.userAddressContent).toBe('暂无该小区详细地址点击编辑');
     expect(scope.userChoiceCommunityAddress).toBeUndefined();
     scope.addOrder();
     expect(root.showAlertWindow).toHaveBeenCalledWith('请添加或编辑收货地址！');
@@ -243,6 +242,23 @@ describe('the address', () => {
     answer('updateUserDefaultAddress', 1);
     expect(ids()).toEqual([2, 1, 3]);
     expect(scope.userChoiceCommunityAddress.addressId).toBe(2);
+  });
+
+  it('a default-address answer that comes after the list changed swaps nothing', () => {
+    const { scope, enter, answer } = setup();
+    enter({ defaultAddress: addr(3), commenAddress: [addr(1), addr(2), addr(3)] });
+    const ids = () => scope.userCommunityAddressList.map((a: { addressId: number }) => a.addressId);
+    scope.updateDefaultAddress(2, 2);
+    // The list is asked again before the answer comes, and now holds address 1 at that place.
+    scope.getUserCurrentCommunityAddress();
+    answer('queryUserAddressByUserTable', {
+      defaultAddress: addr(3),
+      commenAddress: [addr(2), addr(1), addr(3)],
+    });
+    expect(ids()).toEqual([3, 2, 1]);
+    answer('updateUserDefaultAddress', 1);
+    expect(ids()).toEqual([3, 2, 1]);
+    expect(scope.userChoiceCommunityAddress.addressId).toBe(3);
   });
 
   it('the editor gets the shops and the address in the hand-over keys', () => {
@@ -453,6 +469,109 @@ describe('submitting', () => {
     else expect(root.showAlertWindow).not.toHaveBeenCalled();
     expect(root.toOrderInfo).not.toHaveBeenCalled();
   });
+
+  type Info = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const infoOf = (call: { dataObj: unknown }) => (call.dataObj as { orderInfo: Info }).orderInfo;
+  it.each([
+    // edition, the choice tapped, coupon, payMethod sent, screen opened
+    ['app', 'online', {}, 1, 'online'],
+    ['app', 'arrival', {}, 0, 'details'],
+    ['app', 'online', { couponRecordId: 7, couponPrice: 100 }, 0, 'details'],
+    ['school', 'online', {}, 1, 'online'],
+    ['school', 'online', { couponRecordId: 7, couponPrice: 100 }, 0, 'details'],
+  ] as const)(
+    '%s, %s with coupon %j: payMethod %s, then %s',
+    (edition, choice, coupon, payMethod, screen) => {
+      const { scope, enter, sent, answer, root } = setup({ edition, coupon });
+      enter();
+      scope.choicePayment(choice);
+      scope.addOrder();
+      const method = edition === 'school' ? 'addOrderBackForSchool' : 'addOrderBack';
+      expect(infoOf(sent(method)[0]).orderPayInfo).toEqual({ payMethod });
+      answer(method, { resultCode: 'success', resultTO: { orderId: 5, orderNum: 'P5' } });
+      expect(root.toOnlinePay).toHaveBeenCalledTimes(screen === 'online' ? 1 : 0);
+      expect(root.toOrderInfo).toHaveBeenCalledTimes(screen === 'details' ? 1 : 0);
+    },
+  );
+
+  it.each([
+    [
+      'a discount code',
+      { scan: { scanCouponPrice: 3, scanCouponId: 9 } },
+      {
+        orderprice: { goodsTotalPrice: '22.0', amountPayable: '24.0' },
+        freight: 5,
+        scanActualPriceDown: 3,
+        scanType: 'normal',
+        scanCouponPrice: 3,
+        scanCouponId: 9,
+      },
+    ],
+    [
+      'a discount code above the amount',
+      { scan: { scanCouponPrice: 40, scanCouponId: 9 } },
+      {
+        orderprice: { goodsTotalPrice: '22.0', amountPayable: '0.0' },
+        scanActualPriceDown: 27,
+        scanType: 'normal',
+        scanCouponPrice: 40,
+      },
+    ],
+    [
+      'a staff code that waives the freight',
+      { scanEmployee: { scanCouponPrice: 2, isFreight: 0 } },
+      {
+        orderprice: { goodsTotalPrice: '22.0', amountPayable: '20.0' },
+        freight: 0,
+        scanActualPriceDown: 2,
+        scanType: 'employee',
+        scanEmployeePrice: 2,
+      },
+    ],
+  ])('the order cost carries %s', (_name, kept, cost) => {
+    const { scope, enter, sent, root } = setup();
+    Object.assign(root, kept);
+    enter();
+    scope.addOrder();
+    expect(infoOf(sent('addOrderBack')[0]).orderCost).toMatchObject(cost);
+  });
+
+  it.each([
+    ['every line', [-88.8, -88.8], '0', []],
+    ['one line', [-88.8, 18], '18.0', ['202']],
+    ['one line, no number', ['abc', 18], '18.0', ['202']],
+  ])(
+    'a verdict price below 0 or no number on %s: never ordered, no amount below 0 sent',
+    (_n, prices, total, shops) => {
+      const { scope, enter, sent, cart } = setup();
+      enter(undefined, {
+        resultFlush: {
+          '0': [{ skuId: 100101, skustatus: 2, skuPrice: prices[0] }],
+          '202': [{ ...noodleVerdict(), skuPrice: prices[1] }],
+        },
+      });
+      expect(cart.getItems()['0'].goodses[0]).toMatchObject({
+        canSale: false,
+        tipMsg: [['商品价格有误，暂不能购买', 1]],
+      });
+      scope.addOrder();
+      const info = infoOf(sent('addOrderBack')[0]);
+      expect(Number(info.orderCost.orderprice.goodsTotalPrice).toFixed(1)).toBe(Number(total).toFixed(1));
+      expect(Object.keys(info.orderGoodsInfo)).toEqual(shops);
+      const below0: unknown[] = [];
+      JSON.stringify(info, (k, v: unknown) => {
+        // -1 for the scanned limit means every unit, no amount.
+        if (
+          k !== 'goodsSkuScanLimit' &&
+          (typeof v === 'number' || typeof v === 'string') &&
+          /^-\d/.test(String(v))
+        )
+          below0.push(v);
+        return v;
+      });
+      expect(below0).toEqual([]);
+    },
+  );
 
   it('two taps send one request; after the answer a tap sends again', () => {
     const { scope, enter, sent, answer, root } = setup();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { broadcast } from '@/screen';
-import { RECOMMENDER_PROMPT, registerCtrl, tipStyle, type RegistTipSource } from './registerCtrl';
+import { RECOMMENDER_PROMPT, registerCtrl, type RegistTipSource } from './registerCtrl';
 import { accountSetup } from './accountDeps.testutil';
 
 beforeEach(() => vi.useFakeTimers());
@@ -190,18 +190,14 @@ describe('remote tip', () => {
       'markup and odd style',
       {
         registTip: () => '<img src=x onerror=alert(1)>',
-        registTipStyle: () => ({ 'color;x': 'red', top: {}, margin: '0' }),
+        registTipStyle: () => ({ 'color;x': 'red', top: {}, margin: '0', 'font-weight': 'bold' }),
       },
       '<img src=x onerror=alert(1)>',
-      { margin: '0' },
+      { 'font-weight': 'bold' },
     ],
   ])('%s', (_n, source, tip, style) => {
     const { s } = register({}, source as RegistTipSource);
     expect(s.registTip).toBe(tip);
     expect(s.registTipStyle).toEqual(style);
-  });
-
-  it.each([null, [], 'color: red'])('a style record %j that is none gives no style', (value) => {
-    expect(tipStyle(value)).toEqual({});
   });
 });

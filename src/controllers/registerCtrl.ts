@@ -2,7 +2,8 @@
 // then a text-message code; a registered number is signed in at once. Every visit starts afresh.
 import { on, type Scope } from '@/screen';
 import { plainAlert } from '@/app/alerts';
-import { isRecord, numberOr, textOr } from '@/functions/readers';
+import { textStyle } from '@/app/filters';
+import { numberOr, textOr } from '@/functions/readers';
 import { REGISTERED_OK } from '@/services/userService';
 import { initTimeoutNum, VER_CODE_FLAG } from '@/services/verCode';
 import {
@@ -70,19 +71,6 @@ function callTip(fn: unknown): unknown {
   }
 }
 
-const STYLE_NAME = /^-{0,2}[A-Za-z][A-Za-z0-9-]*$/;
-
-/** The tip's style record, property by property: names of style properties with text or number values. */
-export function tipStyle(value: unknown): Record<string, string> {
-  const style: Record<string, string> = {};
-  if (!isRecord(value)) return style;
-  for (const [name, v] of Object.entries(value)) {
-    if (!STYLE_NAME.test(name)) continue;
-    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) style[name] = String(v);
-  }
-  return style;
-}
-
 export function registerCtrl(
   scope: Scope,
   deps: AccountDeps & { tipSource?: RegistTipSource },
@@ -110,7 +98,7 @@ export function registerCtrl(
 
   const tips = deps.tipSource ?? (typeof window === 'undefined' ? {} : (window as RegistTipSource));
   reg.registTip = textOr(callTip(tips.registTip));
-  reg.registTipStyle = tipStyle(callTip(tips.registTipStyle));
+  reg.registTipStyle = textStyle(callTip(tips.registTipStyle));
 
   const recommenderErrors = (): string[] => {
     if (!reg.checkClass) return [];

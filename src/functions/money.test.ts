@@ -14,6 +14,10 @@ describe('money helpers', () => {
     ['accAdd', 1.15, 1.1, 1, '2.3'],
     ['accSub', 19.9, 20, undefined, -0.1],
     ['accMul', 1.1, 3, undefined, 3.3],
+    // a text without a digit before its point counts its decimals like any other
+    ['accMul', '.5', 3, undefined, 1.5],
+    ['accMul', 3, '.5', 1, '1.5'],
+    ['accMul', '.05', '.5', undefined, 0.025],
     ['accMul', 12.5, 1.5, undefined, 18.75],
     ['accMul', 12.5, 1.5, 1, '18.8'],
     ['accDiv', 0.3, 0.1, undefined, 3],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CART_MAX_LENGTH, setGoodsPromotionRule } from '@/global';
-import { createCart, type CartItem } from './cart';
+import { Cart, cartFactory, createCart, type CartItem } from './cart';
 import { LocalStorageMap } from './localStorageMap';
 import { MemoryStore, extra, item, promo, verdict } from './cart.fixtures';
 
@@ -260,15 +260,43 @@ describe('verdicts', () => {
     expect(onlyLine(cart)).toMatchObject({ goodsSkuPrice: '8.5', canSale: true, tipMsg: [] });
   });
 
+  const BAD_PRICE: [string, 1] = ['商品价格有误，暂不能购买', 1];
   it.each([
-    ['missing', undefined],
-    ['zero', 0],
-    ['not a number', 'abc'],
-  ])('a verdict with its price %s keeps the line price', (_name, skuPrice) => {
+    // the verdict's price, the line's price, sellable, tips
+    ['missing', undefined, '12.5', true, []],
+    ['null', null, '12.5', true, []],
+    ['empty', '', '12.5', true, []],
+    ['zero', 0, '12.5', true, []],
+    ['8.5', '8.5', '8.5', true, []],
+    ['not a number', 'abc', '12.5', false, [BAD_PRICE]],
+    ['NaN', Number.NaN, '12.5', false, [BAD_PRICE]],
+    ['a record', { toString: 1 }, '12.5', false, [BAD_PRICE]],
+    ['-88.8', -88.8, '12.5', false, [BAD_PRICE]],
+    ['"-0.1"', '-0.1', '12.5', false, [BAD_PRICE]],
+  ])(
+    'a verdict with the price %s: the line price, sellability and tips',
+    (_name, skuPrice, price, canSale, tips) => {
+      const { cart } = freshCart();
+      cart.addItem(item({ goodsSkuPrice: 12.5, cNum: 2 }));
+      cart.validGoods({ 12: { 30: verdict({ skuPrice: skuPrice as never }) } });
+      expect(onlyLine(cart)).toMatchObject({ goodsSkuPrice: price, canSale, tipMsg: tips });
+      // A line that cannot be sold adds nothing to the goods total of the order.
+      cart.getCartItems();
+      expect(Number(cart.getTotalPromotionMoney())).toBe(canSale ? Number(price) * 2 : 0);
+    },
+  );
+
+  it('a negative price next to a status gives both tips, and the line stays out of the order', () => {
     const { cart } = freshCart();
-    cart.addItem(item({ goodsSkuPrice: 12.5 }));
-    cart.validGoods({ 12: { 30: verdict({ skuPrice }) } });
-    expect(onlyLine(cart)).toMatchObject({ goodsSkuPrice: '12.5', cPrice: '12.5' });
+    cart.addItem(item());
+    cart.validGoods({ 12: { 30: verdict({ skuStatus: 1, skuMsg: '价格有变', skuPrice: -88.8 }) } });
+    expect(onlyLine(cart)).toMatchObject({
+      canSale: false,
+      goodsSkuPrice: '10.0',
+      tipMsg: [['价格有变', 0], BAD_PRICE],
+    });
+    cart.validGoods({ 12: { 30: verdict({ skuPrice: 9 }) } });
+    expect(onlyLine(cart)).toMatchObject({ canSale: true, goodsSkuPrice: '9.0', tipMsg: [] });
   });
 
   it('reads a verdict without promotions or message as none', () => {
@@ -497,6 +525,8 @@ describe('hostile stored lines', () => {
     ['a quantity of 2.5', { cNum: 2.5 }],
     ['a quantity that is a record', { cNum: hostile }],
     ['a negative quantity', { cNum: -1 }],
+    // kept by an older version that took a negative verdict price over
+    ['a negative price', { goodsSkuPrice: '-88.8' }],
   ])('drops a line with %s and starts with the readable rest', (_name, fields) => {
     const store = new MemoryStore();
     const bad = { ...item(), goodsSkuId: 31, ...fields };
@@ -542,5 +572,138 @@ describe('shop ids from outside', () => {
     cart.addItem(item({ goodsSpuShopBrandId: 'constructor', goodsSkuId: 'name' }));
     cart.validGoods({ 1: {} } as never);
     expect(onlyLine(cart)).toMatchObject({ canSale: true, tipMsg: [] });
+  });
+});
+
+describe('a store that refuses writes: told exactly when a change was not kept', () => {
+  type Cart = ReturnType<typeof createCart>;
+  /** A cart of shop 12 (one line, 1 unit) and the own shop (one line, 2 units), then the refusal. */
+  function refusing(refuseRemove: boolean) {
+    const store = new MemoryStore();
+    const first = createCart(store);
+    first.addItem(item());
+    first.addItem(item({ goodsSpuType: 0, goodsSkuId: 50, cNum: 2 }));
+    const cart = createCart(store);
+    store.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    if (refuseRemove)
+      store.removeItem = () => {
+        throw new Error('QuotaExceededError');
+      };
+    return { store, cart };
+  }
+  const shop12 = (cart: Cart) => cart.getItems()['12'].goodses[0];
+  const own = (cart: Cart) => cart.getItems()['0'].goodses[0];
+  it.each<[string, boolean, (cart: Cart) => void, boolean, string[]]>([
+    ['"+"', false, (c) => c.plusQuantity(own(c)), true, ['0', '12']],
+    ['"−" above 1', false, (c) => c.minusQuantity(own(c)), true, ['0', '12']],
+    ['a new line', false, (c) => c.addItem(item({ goodsSkuId: 31 })), true, ['0', '12']],
+    ['"−" on the last unit of a shop', false, (c) => c.minusQuantity(shop12(c)), false, ['0']],
+    ['deleting the last line of a shop', false, (c) => c.delItem(shop12(c)), false, ['0']],
+    ['deleting a shop', false, (c) => c.delItemsByKey(12), false, ['0']],
+    ['emptying the cart', false, (c) => c.emptyCart(), false, []],
+    [
+      'new verdicts',
+      false,
+      (c) => c.validGoods({ 12: { 30: verdict({ skuPrice: 8 }) } }),
+      false,
+      ['0', '12'],
+    ],
+    ['"−" on the last unit', true, (c) => c.minusQuantity(shop12(c)), true, ['0', '12']],
+    ['emptying the cart', true, (c) => c.emptyCart(), true, ['0', '12']],
+  ])('%s (removal refused too: %s): told only when not kept', (_name, refuseRemove, change, told, shops) => {
+    const { store, cart } = refusing(refuseRemove);
+    change(cart);
+    expect(cart.takeSaveFailure()).toBe(told);
+    // What the cart shows is what the phone holds, and what the next start reads.
+    expect(Object.keys(cart.getItems())).toEqual(shops);
+    expect(Object.keys(createCart(store).getItems())).toEqual(shops);
+    expect(cart.getItemsList().map((l) => l.cNum)).toEqual(shops.map((id) => (id === '0' ? 2 : 1)));
+  });
+
+  it.each<[string, (cart: Cart) => void]>([
+    ['"+"', (c) => c.plusQuantity(own(c))],
+    ['"−" on the last unit', (c) => c.minusQuantity(shop12(c))],
+    ['a new line', (c) => c.addItem(item({ goodsSkuId: 31 }))],
+    ['deleting a shop', (c) => c.delItemsByKey(12)],
+    ['emptying the cart', (c) => c.emptyCart()],
+    ['new verdicts', (c) => c.validGoods({ 12: { 30: verdict() } })],
+  ])('%s on a store that takes it is never told as not saved', (_name, change) => {
+    const store = new MemoryStore();
+    const first = createCart(store);
+    first.addItem(item());
+    first.addItem(item({ goodsSpuType: 0, goodsSkuId: 50, cNum: 2 }));
+    const cart = createCart(store);
+    change(cart);
+    expect(cart.takeSaveFailure()).toBe(false);
+  });
+});
+
+describe('merging, scanned amounts and lines the cart does not hold', () => {
+  it.each([
+    ['the plain goods first', {}, { 7: extra(7, 1, 2) }],
+    ['the goods with the extra first', { 7: extra(7, 1, 2) }, {}],
+  ])('the goods with an extra and the plain goods stay two lines, %s', (_name, first, second) => {
+    const { cart } = freshCart();
+    cart.addItem(item({ ingredientsInfo: first, iPrice: Object.keys(first).length ? 2 : 0 }));
+    cart.addItem(item({ ingredientsInfo: second, iPrice: Object.keys(second).length ? 2 : 0 }));
+    expect(
+      cart
+        .getItemsList()
+        .map((l) => [l.searchStr, l.cPrice])
+        .sort(),
+    ).toEqual([
+      ['30', '10.0'],
+      ['30_7_1', '12.0'],
+    ]);
+  });
+
+  it.each([
+    // in the cart, added again, merged amount and limit, cPrice of 2 units at 10
+    [[1.5, 2], [0, 0], 1.5, 2, '17.0'],
+    [[1.5, 1], [0, -1], 1.5, 1, '18.5'],
+    [[1.5, -1], [0, 1], 1.5, 1, '18.5'],
+    [[0, 0], [2, -1], 2, 0, '20.0'],
+  ])(
+    'scan %j merged with %j: amount %s, limit %s',
+    ([down, limit], [down2, limit2], sDown, sLimit, cPrice) => {
+      const { cart } = freshCart();
+      cart.addItem(item({ goodsSkuScanDown: down, goodsSkuScanLimit: limit }));
+      cart.addItem(item({ goodsSkuScanDown: down2, goodsSkuScanLimit: limit2 }));
+      expect(onlyLine(cart)).toMatchObject({
+        cNum: 2,
+        goodsSkuScanDown: sDown,
+        goodsSkuScanLimit: sLimit,
+        cPrice,
+      });
+    },
+  );
+
+  it.each([undefined, null, 'abc'])(
+    'a scanned line with the limit %j takes the amount off every unit',
+    (limit) => {
+      const { cart } = freshCart();
+      cart.addItem(item({ cNum: 3, goodsSkuScanDown: 1.5, goodsSkuScanLimit: limit as never }));
+      expect(onlyLine(cart)).toMatchObject({ cPrice: '25.5', tipMsg: [['扫码优惠1.5元 已优惠4.5元', 1]] });
+    },
+  );
+
+  it.each<[string, (cart: ReturnType<typeof createCart>, line: CartItem) => void]>([
+    ['delItem', (c, l) => c.delItem(l)],
+    ['minusQuantity', (c, l) => c.minusQuantity(l)],
+  ])('%s of a line of a shop the cart does not hold changes nothing', (_name, change) => {
+    const { store, cart } = freshCart();
+    cart.addItem(item());
+    const before = store.getItem('shoppingCart_12');
+    expect(() => change(cart, item({ goodsSpuShopBrandId: 77 }))).not.toThrow();
+    expect(onlyLine(cart).cNum).toBe(1);
+    expect(store.getItem('shoppingCart_12')).toBe(before);
+    expect(cart.takeSaveFailure()).toBe(false);
+  });
+
+  it('is one cart for the whole run', () => {
+    expect(cartFactory()).toBe(cartFactory());
+    expect(Cart.cartFactory()).toBe(cartFactory());
   });
 });

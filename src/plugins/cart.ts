@@ -14,7 +14,7 @@ import {
   type Promotion,
 } from '@/global';
 import { exposeForTests } from '@/testHooks';
-import { LocalStorageMap, type KeyValueStore } from './localStorageMap';
+import { LocalStorageMap, isStorableKey, type KeyValueStore } from './localStorageMap';
 import { PromotionRule } from './promotionRule';
 import { buildCartView, sortedIds, verdictOf, type CartView } from './cartView';
 
@@ -26,6 +26,12 @@ export const CART_STORAGE_NAME = 'shoppingCart';
 export const CART_MAX_UNITS = 9999;
 /** Why a shop's goods without a shop id are refused: filed under the own shop they would rename it. */
 export const NO_SHOP_TEXT = '该商品缺少店铺信息，暂时无法加入购物车';
+/** Why goods whose shop id the stored cart cannot keep apart from another's (such as "10,5") are refused. */
+export const BAD_SHOP_TEXT = '该商品店铺信息有误，暂时无法加入购物车';
+/** Why goods without a price of at least 0 are refused. */
+export const BAD_PRICE_TEXT = '该商品价格有误，暂时无法加入购物车';
+/** The tip of a line whose price from the server is no number or below 0: it cannot be ordered. */
+export const BAD_PRICE_TIP = '商品价格有误，暂不能购买';
 /** Told when the phone's storage refused the cart (full, private mode): the change is undone. */
 export const CART_NOT_SAVED_TEXT = '购物车保存失败，手机存储空间可能已满，本次修改未生效';
 
@@ -91,7 +97,7 @@ export interface CartStore {
   getFreight(): number;
   /** Whether the last build's freight came from the rules script (absent, failing or no number: false). */
   hasFreight(): boolean;
-  /** False (and nothing changes) for a line the cart refuses: a shop's goods without a shop id. */
+  /** False (and nothing changes) for a line the cart refuses; `cartRefusal` tells why. */
   addItem(item: CartItem): boolean;
   delItem(item: CartItem): void;
   delItemsByKey(shopId: string | number): void;
@@ -150,10 +156,28 @@ function oneDecimal(value: number | string): string {
   return accAdd(value, 0, 1);
 }
 
+/** A unit price the cart can charge: a number or numeric text of at least 0; else undefined. */
+function priceOf(value: unknown): number | undefined {
+  const n = numeric(value);
+  return n !== undefined && n >= 0 ? n : undefined;
+}
+
 /** The shop a line belongs to: own goods under "0", others under their shop's id. */
 export function lineShopId(item: CartItem): string {
   if (!isShopGoods(item) || !hasShopId(item)) return SELF_SHOP_ID;
   return textOr(item.goodsSpuShopBrandId);
+}
+
+/** Why the cart refuses the line, as the text the user is told; undefined when it takes it. */
+export function cartRefusal(item: CartItem): string | undefined {
+  if (!isRecord(item)) return BAD_PRICE_TEXT;
+  // Filed under the own shop, such goods would rename it and be checked as own goods.
+  if (isShopGoods(item) && !hasShopId(item)) return NO_SHOP_TEXT;
+  // An id the stored form cannot hold would keep the line until the next start only, or share
+  // one stored item with another shop.
+  if (!isStorableKey(lineShopId(item))) return BAD_SHOP_TEXT;
+  if (priceOf(item.goodsSkuPrice) === undefined) return BAD_PRICE_TEXT;
+  return undefined;
 }
 
 function compareIngredientIds(a: string, b: string): number {
@@ -225,12 +249,16 @@ function priceLine(shopId: string, line: CartItem, rules: GoodsPromotionRule): v
   const verdict = verdictOf(rules, shopId, line);
   if (verdict) {
     // A verdict without a price (or with 0, which the cart check passes on as missing) keeps the
-    // line's own price.
-    const skuPrice = numeric(verdict.skuPrice);
+    // line's own price. A price that is no number or below 0 is none: the line keeps its own
+    // price and cannot be ordered until the server names a real one.
+    const given = verdict.skuPrice;
+    const named = given !== undefined && given !== null && given !== '';
+    const skuPrice = named ? priceOf(given) : 0;
     if (skuPrice !== undefined && skuPrice !== 0) price = oneDecimal(skuPrice);
     const status = textOr(verdict.skuStatus);
-    sellable = status.trim() === '' || Number(status) >= 0;
+    sellable = skuPrice !== undefined && (status.trim() === '' || Number(status) >= 0);
     tips = statusTips(status.trim(), verdict.skuMsg);
+    if (skuPrice === undefined) tips.push([BAD_PRICE_TIP, SHOWN]);
     promotions = flatten(verdict.promotions);
   }
 
@@ -302,7 +330,8 @@ function readStoredLine(shopId: string, raw: unknown): CartItem | null {
   if (textOr(line.goodsSkuId) === '') return null;
   const units = unitsOf(line.cNum);
   if (units === undefined) return null;
-  if (numeric(line.goodsSkuPrice) === undefined) return null;
+  // A price below 0 came from a verdict an older version took over: it is no price.
+  if (priceOf(line.goodsSkuPrice) === undefined) return null;
   if (![line.iPrice, line.goodsSkuScanDown, line.goodsSkuScanLimit].every(absentOrNumeric)) return null;
   if (!readablePromotions(line.goodsSkuPromotion)) return null;
   line.cNum = units;
@@ -328,6 +357,21 @@ function readStoredShop(shopId: string, raw: unknown): CartShopEntry | null {
   // The own shop always carries its own name, whatever an older version stored.
   const name = shopId === SELF_SHOP_ID ? SELF_SHOP_NAME : textOr(raw.name);
   return { name, goodses };
+}
+
+/** What the user decides of the cart, as one text: shops, their lines, units and scanned amounts. */
+function contentsOf(items: CartMap): string {
+  return JSON.stringify(
+    sortedIds(items).map((shopId) => [
+      shopId,
+      items[shopId].goodses.map((l) => [
+        l.searchStr,
+        l.cNum,
+        textOr(l.goodsSkuScanDown),
+        textOr(l.goodsSkuScanLimit),
+      ]),
+    ]),
+  );
 }
 
 /**
@@ -387,16 +431,18 @@ export function createCart(store?: KeyValueStore | null): CartStore {
 
   /**
    * Reprices and saves after a change. When the store refuses a write, the cart goes back to what
-   * storage holds, so that screen and storage never tell different things, and the failure is kept
-   * for the app to tell the user.
+   * storage holds, so that screen and storage never tell different things. The user is told only
+   * when that takes back what was asked for (lines, units, scanned amounts): a removal the store
+   * kept while refusing the rewrite of another shop was done, and is not reported as undone.
    */
   function updateItems(): void {
+    const asked = contentsOf(items);
     reprice(true);
     if (!writeRefused) return;
     writeRefused = false;
-    saveFailure = true;
     load();
     reprice(false);
+    if (contentsOf(items) !== asked) saveFailure = true;
   }
 
   function dropShop(shopId: string): void {
@@ -439,9 +485,7 @@ export function createCart(store?: KeyValueStore | null): CartStore {
     hasFreight: () => freightGiven,
 
     addItem(item: CartItem): boolean {
-      if (!isRecord(item)) return false;
-      // Filed under the own shop, such goods would rename it and be checked as own goods.
-      if (isShopGoods(item) && !hasShopId(item)) return false;
+      if (cartRefusal(item) !== undefined) return false;
       const units = unitsOf(item.cNum);
       if (units === undefined) return false;
       item.cNum = units;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageMap, type KeyValueStore } from './localStorageMap';
+import { LocalStorageMap, isStorableKey, type KeyValueStore } from './localStorageMap';
 
 class MemoryStore implements KeyValueStore {
   items = new Map<string, string>();
@@ -68,6 +68,45 @@ describe('LocalStorageMap stored format', () => {
     m.remove('address_message_updateAddress');
     expect(store.items.get('address_message_keys')).toBe('');
     expect(m.get('address_message_updateAddress')).toBeNull();
+  });
+
+  it.each([
+    [['1', '2', '3', '4'], ['2'], '_1_0,_3_0,_4_'],
+    [['1', '2', '3', '4'], ['1', '4'], '_2_0,_3_'],
+    [['10', '20', '30'], ['20'], '_10_0,_30_'],
+  ])('removeAll of %j without %j keeps the others apart in the index', (keys, gone, index) => {
+    const store = new MemoryStore();
+    const m = new LocalStorageMap('shoppingCart', store);
+    for (const k of keys) m.put(k, k);
+    expect(m.removeAll(gone)).toBe(true);
+    expect(store.items.get('shoppingCart_keys')).toBe(index);
+    const left = keys.filter((k) => !gone.includes(k));
+    expect(new LocalStorageMap('shoppingCart', store).getKeys()).toEqual(left);
+    expect(left.map((k) => m.get(k))).toEqual(left);
+  });
+
+  it.each([
+    ['10,5', false],
+    ['1_0,2', false],
+    [',', false],
+    ['a<->b', false],
+    ['<->', false],
+    ['keys', false],
+    ['a_b', true],
+    ['_', true],
+    ['<-_->', true],
+    ['keys2', true],
+    [105, true],
+    ['', true],
+  ])('the key %j is one the stored form keeps apart: %s', (key, ok) => {
+    expect(isStorableKey(key)).toBe(ok);
+    const store = new MemoryStore();
+    const m = new LocalStorageMap('shoppingCart', store);
+    m.put('7', 'seven');
+    expect(m.put(key, 'v')).toBe(ok);
+    expect(m.getKeys()).toEqual(ok ? ['7', String(key)] : ['7']);
+    expect(m.get(key)).toBe(ok ? 'v' : null);
+    expect(m.get('7')).toBe('seven');
   });
 
   it('tells "5" from "15" and "0" from "10"', () => {
@@ -183,6 +222,25 @@ describe('LocalStorageMap with bad data or no store', () => {
     const m = new LocalStorageMap('r', store);
     expect(() => m.remove('k')).not.toThrow();
     expect(m.get('k')).toBeNull();
+  });
+
+  it.each([
+    ['the index write', (name: string) => name === 'r_keys', true, null],
+    ['the value removal', () => false, false, '1'],
+  ])('a store that refuses %s: remove tells whether the key is gone', (_what, refuseSet, gone, left) => {
+    const store = new MemoryStore();
+    store.items.set('r_keys', '_k_0,_j_');
+    store.items.set('r_k', '1');
+    vi.spyOn(store, 'setItem').mockImplementation((name) => {
+      if (refuseSet(name)) throw new Error('QuotaExceededError');
+    });
+    if (!gone)
+      vi.spyOn(store, 'removeItem').mockImplementation(() => {
+        throw new Error('SecurityError');
+      });
+    const m = new LocalStorageMap('r', store);
+    expect(m.remove('k')).toBe(gone);
+    expect(m.get('k')).toBe(left === null ? null : JSON.parse(left));
   });
 
   it('without a store alerts once per map, does nothing and reads empty', () => {

@@ -26,6 +26,16 @@ export function platformStore(): KeyValueStore | null {
   }
 }
 
+/**
+ * Whether a key keeps its own place in the stored form: it holds no "," (the index separator is
+ * "0,"), reads back as itself (a "<->" in it would come back as "_", so "a_b" and "a<->b" would
+ * share one item), and is not "keys" (its item would be the index).
+ */
+export function isStorableKey(key: MapKey): boolean {
+  const text = String(key);
+  return !text.includes(',') && !text.includes('<->') && text !== 'keys';
+}
+
 export class LocalStorageMap {
   readonly name: string;
   readonly divide = '_';
@@ -65,7 +75,7 @@ export class LocalStorageMap {
     } catch {
       return false;
     }
-    if (text === undefined) return false;
+    if (text === undefined || !isStorableKey(key)) return false;
     const encoded = this.encodeKey(key);
     const store = this.store;
     // False when the store is full or refuses writes.
@@ -103,7 +113,10 @@ export class LocalStorageMap {
     return keys;
   }
 
-  /** Removes the key and its value; false when the store refused the write. */
+  /**
+   * Removes the key and its value; false when the store refused to remove the value. Once the value
+   * is gone the key reads as absent, so an index write refused after it still counts as removed.
+   */
   remove(key: MapKey): boolean {
     if (!this.store) return false;
     const encoded = this.encodeKey(key);
@@ -114,12 +127,11 @@ export class LocalStorageMap {
       .replace('0,' + entry, () => '')
       .replace(entry, () => '');
     const store = this.store;
-    // A store that refuses the write (full, private mode) leaves at worst an index entry naming
-    // no value, which readers take as absent; the caller goes on.
-    return this.tryWrite(() => {
-      store.removeItem(this.itemName(encoded));
-      store.setItem(this.keyName, index);
-    });
+    // A store that refuses the index write (full, private mode) leaves at worst an index entry
+    // naming no value, which readers take as absent.
+    if (!this.tryWrite(() => store.removeItem(this.itemName(encoded)))) return false;
+    this.tryWrite(() => store.setItem(this.keyName, index));
+    return true;
   }
 
   /**

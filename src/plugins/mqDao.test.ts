@@ -56,6 +56,7 @@ function harness(opts: { honourAbort?: boolean; online?: boolean; state?: string
     state: opts.state ?? 'home',
     online: opts.online ?? true,
     opened: [] as string[],
+    tooLarge: 0,
   };
   const link = createServerLink({
     fetch: fetch as unknown as typeof globalThis.fetch,
@@ -70,6 +71,7 @@ function harness(opts: { honourAbort?: boolean; online?: boolean; state?: string
       screens.state = name;
     },
     isOnline: () => screens.online,
+    tooLarge: () => void (screens.tooLarge += 1),
   });
   return { ...link, sent, fetch, store, screens, flush };
 }
@@ -254,6 +256,49 @@ describe('$mqDao', () => {
     expect(h.screens.opened).toEqual([]);
     await h.sent[1].answer({ data: 2 });
     expect(second).toHaveBeenCalledWith(2);
+  });
+
+  it.each([
+    [413, 1],
+    [414, 1],
+    [431, 1],
+    [400, 0],
+    [500, 0],
+  ])(
+    'an answer with HTTP %i: the user told %i time(s), the request lost, the next one sent',
+    async (status, told) => {
+      const h = harness();
+      const first = vi.fn();
+      h.$mqDao('q', 'a', { text: 'x'.repeat(20_000) }, first);
+      h.$mqDao('q', 'b', {}, () => {});
+      await h.sent[0].answer({ data: 1 }, { status });
+      expect(first).not.toHaveBeenCalled();
+      expect(h.screens.tooLarge).toBe(told);
+      expect(h.sent).toHaveLength(2);
+      expect(h.screens.opened).toEqual([]);
+    },
+  );
+
+  it('a request too long for any server is not sent: the user told, the next one sent', async () => {
+    const h = harness();
+    const first = vi.fn();
+    const second = vi.fn();
+    h.$mqDao('q', 'a', { text: '豆'.repeat(300_000) }, first);
+    h.$mqDao('q', 'b', {}, second);
+    expect(h.sent.map((r) => r.url.searchParams.get('param'))).toEqual(['{"methodName":"b","data":{}}']);
+    expect(h.screens.tooLarge).toBe(1);
+    await h.sent[0].answer({ data: 2 });
+    expect(second).toHaveBeenCalledWith(2);
+    expect(first).not.toHaveBeenCalled();
+    expect(h.screens.opened).toEqual([]);
+  });
+
+  it('a refusal for its size that comes after the request was dropped tells nobody', async () => {
+    const h = harness({ honourAbort: false });
+    h.$mqDao('q', 'a', {}, () => {});
+    h.$mqDaoStack.clearAll();
+    await h.sent[0].answer({ data: 1 }, { status: 431 });
+    expect(h.screens.tooLarge).toBe(0);
   });
 
   it('loses a request that cannot reach the server and sends the next', async () => {

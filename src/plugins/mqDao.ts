@@ -17,6 +17,7 @@
 //     currentState(): string,          // name of the screen state showing now
 //     openState(name: string): void,   // opens a screen state by name ("error-page")
 //     isOnline?(): boolean,            // network check; NovraConnection by default
+//     tooLarge?(): void,               // tells the user a request was refused for its size
 //   })
 // Until then the link works with harmless defaults: no current state (""), opening does nothing.
 import { $app_config } from '@/global';
@@ -90,7 +91,20 @@ export interface ServerLinkScreens {
   currentState(): string;
   openState(name: string): void;
   isOnline?(): boolean;
+  /** Tells the user that the server refused a request for its size; the request is lost. */
+  tooLarge?(): void;
 }
+
+/**
+ * The longest request address the link sends. Servers refuse far shorter ones (the fixture, as
+ * Node, above 16 KB; common servers above 8 KB), and one this long, of megabytes, is cut off
+ * while it is still being sent, so that no status comes back to tell of it: such a request is
+ * not sent, and the user is told as for a refusal.
+ */
+export const MAX_REQUEST_URL_LENGTH = 64 * 1024;
+
+/** HTTP statuses of a request refused for its size: body, address, header fields. */
+export const TOO_LARGE_STATUSES: readonly number[] = Object.freeze([413, 414, 431]);
 
 /** Method names whose payload goes encoded; matched exactly, so the campus order method goes plain. */
 export const mqenurl: readonly string[] = Object.freeze(['addOrderBack']);
@@ -202,6 +216,7 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
     currentState: () => '',
     openState: () => {},
     isOnline: NovraConnection,
+    tooLarge: () => {},
   };
 
   const endpoint = deps.endpoint ?? (() => $app_config().mqUrl);
@@ -237,7 +252,14 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
         ended(entry);
         continue;
       }
-      send(entry, param);
+      const url = requestUrl(entry, param);
+      if (url === null) {
+        stack.clear(entry);
+        ended(entry);
+        tellTooLarge();
+        continue;
+      }
+      send(entry, url);
       return;
     }
   }
@@ -250,10 +272,17 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
     }
   }
 
-  function send(entry: MqInfo, param: string): void {
+  function tellTooLarge(): void {
+    try {
+      screens.tooLarge();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  /** The request's address with its own callback name, or null when it is too long to send. */
+  function requestUrl(entry: MqInfo, param: string): { url: string; callbackName: string } | null {
     const callbackName = prefix + ++seq;
-    const signal = entry.canceler.signal;
-    let settled = false;
     const url =
       endpoint() +
       '?queue=' +
@@ -262,6 +291,12 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
       encodeURIComponent(callbackName) +
       '&param=' +
       encodeURIComponent(param);
+    return url.length > MAX_REQUEST_URL_LENGTH ? null : { url, callbackName };
+  }
+
+  function send(entry: MqInfo, { url, callbackName }: { url: string; callbackName: string }): void {
+    const signal = entry.canceler.signal;
+    let settled = false;
 
     const timer = setTimeout(() => {
       if (settled) return;
@@ -314,7 +349,12 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
       request = Promise.reject(new Error('request could not be sent'));
     }
     request
-      .then((res) => (res.ok ? res.text() : Promise.reject(new Error(`HTTP ${res.status}`))))
+      .then((res) => {
+        if (res.ok) return res.text();
+        // Nothing the user typed may vanish without a word: a refusal for its size is told.
+        if (TOO_LARGE_STATUSES.includes(res.status) && !settled && !signal.aborted) tellTooLarge();
+        return Promise.reject(new Error(`HTTP ${res.status}`));
+      })
       .then((text) => {
         const answer = parseAnswer(text, callbackName);
         if (answer) succeed(answer);
@@ -356,6 +396,7 @@ export function createServerLink(deps: ServerLinkDeps = {}): ServerLink {
         currentState: () => next.currentState(),
         openState: (name) => next.openState(name),
         isOnline: next.isOnline ? () => next.isOnline!() : NovraConnection,
+        tooLarge: () => next.tooLarge?.(),
       };
     },
     tieRequests(tie, ask) {

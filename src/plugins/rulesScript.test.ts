@@ -1,16 +1,18 @@
-import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   acceptedVersion,
   freshUrl,
   jsWrite,
   loadRemoteRules,
+  MAX_SCRIPT_BYTES,
   RULES_VERSIONS_KEY,
   rulesScripts,
   scriptVersion,
   signatureUrl,
   type VersionStore,
 } from './rulesScript';
+import { signScript } from '../../scripts/keys.mjs';
 
 function keyPair(): { publicKey: string; privateKey: KeyObject } {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
@@ -21,8 +23,8 @@ const stranger = keyPair();
 
 const versioned = (version: number | string, body: string) => `// rules-version: ${version}\n${body}`;
 const SCRIPT = versioned(5, 'function getFreight(view) { return 5; } // 运费');
-const signed = (text: string, key = server.privateKey) =>
-  sign('sha256', Buffer.from(text, 'utf8'), { key, dsaEncoding: 'ieee-p1363' }).toString('base64');
+/** Signed as the server signs (scripts/keys.mjs), for the file name `name`. */
+const signed = (text: string, key = server.privateKey, name = 'freight.js') => signScript(name, text, key);
 
 type Answer = { status?: number; body: string } | 'hang' | 'fail';
 
@@ -45,6 +47,11 @@ function fakeFetch(answers: Record<string, Answer>) {
 }
 
 const SRC = 'http://rules.test/rules/freight.js';
+/** A validly versioned script of exactly one byte more than the cap. */
+const BIG = (() => {
+  const head = versioned(5, 'var pad = "');
+  return head + 'x'.repeat(MAX_SCRIPT_BYTES + 1 - head.length - 2) + '";';
+})();
 
 function serve(body: string, sig: Answer = { body: signed(body) }) {
   return fakeFetch({ [SRC]: { body }, [SRC + '.sig']: sig });
@@ -92,6 +99,12 @@ describe('jsWrite', () => {
     ['a missing script (404)', () => fakeFetch({ [SRC + '.sig']: { body: signed(SCRIPT) } })],
     ['a server error', () => serve(SCRIPT, { status: 500, body: signed(SCRIPT) })],
     ['a network failure', () => fakeFetch({ [SRC]: 'fail', [SRC + '.sig']: { body: signed(SCRIPT) } })],
+    [
+      'a script signed for another file name',
+      () => serve(SCRIPT, { body: signed(SCRIPT, server.privateKey, 'registTip.js') }),
+    ],
+    ['a signed script one byte over the size cap', () => serve(BIG)],
+    ['a signature far over its size', () => serve(SCRIPT, { body: signed(SCRIPT) + ' '.repeat(100_000) })],
   ])('never runs %s', async (_name, make) => {
     const { fetch } = make();
     const run = vi.fn();
@@ -226,11 +239,49 @@ describe('loadRemoteRules', () => {
       [SRC]: { body: SCRIPT },
       [SRC + '.sig']: { body: signed('tampered') },
       [TIP]: { body: TIP_SCRIPT },
-      [TIP + '.sig']: { body: signed(TIP_SCRIPT) },
+      [TIP + '.sig']: { body: signed(TIP_SCRIPT, server.privateKey, 'registTip.js') },
     });
     const run = vi.fn();
     await loadRemoteRules({ fetch: both.fetch, run, publicKey: server.publicKey }, [SRC, TIP]);
     expect(run.mock.calls).toEqual([[TIP_SCRIPT]]);
+  });
+
+  it('fetches every script and signature at once and runs them in their order', async () => {
+    // Answers wait until released; the hint script's come first.
+    const pending = new Map<string, () => void>();
+    const bodies: Record<string, string> = {
+      [SRC]: SCRIPT,
+      [SRC + '.sig']: signed(SCRIPT),
+      [TIP]: TIP_SCRIPT,
+      [TIP + '.sig']: signed(TIP_SCRIPT, server.privateKey, 'registTip.js'),
+    };
+    const fetch = ((input: RequestInfo | URL) => {
+      const path = String(input).split('?')[0];
+      return new Promise<Response>((resolve) => pending.set(path, () => resolve(new Response(bodies[path]))));
+    }) as typeof globalThis.fetch;
+    const run = vi.fn();
+    const loading = loadRemoteRules({ fetch, run, publicKey: server.publicKey }, [SRC, TIP]);
+    await vi.waitFor(() => expect([...pending.keys()].sort()).toEqual(Object.keys(bodies).sort()));
+    pending.get(TIP)!();
+    pending.get(TIP + '.sig')!();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(run).not.toHaveBeenCalled();
+    pending.get(SRC)!();
+    pending.get(SRC + '.sig')!();
+    await loading;
+    expect(run.mock.calls).toEqual([[SCRIPT], [TIP_SCRIPT]]);
+  });
+
+  it("runs neither script when each is served with the other one's signature", async () => {
+    const swapped = fakeFetch({
+      [SRC]: { body: TIP_SCRIPT },
+      [SRC + '.sig']: { body: signed(TIP_SCRIPT, server.privateKey, 'registTip.js') },
+      [TIP]: { body: SCRIPT },
+      [TIP + '.sig']: { body: signed(SCRIPT, server.privateKey, 'freight.js') },
+    });
+    const run = vi.fn();
+    await loadRemoteRules({ fetch: swapped.fetch, run, publicKey: server.publicKey }, [SRC, TIP]);
+    expect(run).not.toHaveBeenCalled();
   });
 
   it('resolves within its own time-out when every server hangs', async () => {
@@ -243,7 +294,8 @@ describe('loadRemoteRules', () => {
     });
     const run = vi.fn();
     const loading = loadRemoteRules({ fetch, run, publicKey: server.publicKey, timeoutMs: 2000 }, [SRC, TIP]);
-    await vi.advanceTimersByTimeAsync(4000);
+    // The scripts load side by side: both give up at one time-out, not one after the other.
+    await vi.advanceTimersByTimeAsync(2000);
     await expect(loading).resolves.toBeUndefined();
     expect(run).not.toHaveBeenCalled();
   });

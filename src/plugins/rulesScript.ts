@@ -151,58 +151,155 @@ function whenAborted(signal: AbortSignal): Promise<never> {
   });
 }
 
+/**
+ * The largest rules script (and registration-hint script) the app takes. The real ones are a few
+ * KB; a bigger answer is no rules script and would only hold up start and fill memory.
+ */
+export const MAX_SCRIPT_BYTES = 256 * 1024;
+/** A signature is 88 Base64 characters; a little room for line ends. */
+const MAX_SIGNATURE_BYTES = 256;
+
+/** The body of an answer, refused (before it is all read) when it is larger than `max` bytes. */
 async function fetchBytes(
   doFetch: typeof fetch,
   url: string,
   signal: AbortSignal,
+  max: number,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const response = await doFetch(url, { cache: 'no-store', credentials: 'omit', signal });
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  const tooLarge = () => new Error(`${url}: larger than ${max} bytes`);
+  if (Number(response.headers.get('Content-Length')) > max) throw tooLarge();
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const all = new Uint8Array(await response.arrayBuffer());
+    if (all.length > max) throw tooLarge();
+    return all;
+  }
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      void reader.cancel();
+      throw tooLarge();
+    }
+    parts.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+/** The file name in a script's address: its last path segment, without query or fragment. */
+export function scriptFileName(src: string): string {
+  const path = src.split(/[?#]/, 1)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**
- * Loads the script at `src`: fetches it and its signature, verifies, checks that its version is
- * not older than the newest accepted here nor than the build's minimum, and runs exactly the
- * verified text. Resolves true when the script ran; false (never a rejection) when it did not.
+ * What a script's signature covers: its file name, a line break, then the script's bytes. So the
+ * signature of one script (the registration hint, say) does not pass for another (the rules).
  */
-export async function jsWrite(src: string, options: RulesLoadOptions = {}): Promise<boolean> {
+export function signedBytes(fileName: string, body: Uint8Array): Uint8Array<ArrayBuffer> {
+  const name = new TextEncoder().encode(fileName + '\n');
+  const out = new Uint8Array(name.length + body.length);
+  out.set(name);
+  out.set(body, name.length);
+  return out;
+}
+
+/**
+ * Fetches the script at `src` and its signature (both at once), verifies, and checks that its
+ * version is not older than the newest accepted here nor than the build's minimum. Resolves with
+ * the verified text, or null (never a rejection) when the script must not run.
+ */
+async function fetchVerified(
+  src: string,
+  options: RulesLoadOptions,
+  signal: AbortSignal,
+): Promise<{ text: string; version: number } | null> {
   const {
     publicKey = RULES_PUBLIC_KEY,
-    timeoutMs = RULES_TIMEOUT_MS,
     fetch: doFetch = globalThis.fetch?.bind(globalThis),
     now = Date.now,
-    run = runPageScript,
     minVersion = RULES_MIN_VERSION,
     store = defaultStore(),
   } = options;
-  if (!src || !publicKey || typeof doFetch !== 'function') return false;
-  const controller = new AbortController();
-  const stop = () => controller.abort(new Error('rules script stopped'));
-  const timer = setTimeout(() => controller.abort(new Error('rules script timed out')), timeoutMs);
-  options.signal?.addEventListener('abort', stop, { once: true });
+  if (!src || !publicKey || typeof doFetch !== 'function' || signal.aborted) return null;
   try {
-    if (options.signal?.aborted) return false;
     const url = freshUrl(src, now());
-    const signal = controller.signal;
     const [body, signature] = await Promise.race([
-      Promise.all([fetchBytes(doFetch, url, signal), fetchBytes(doFetch, signatureUrl(url), signal)]),
+      Promise.all([
+        fetchBytes(doFetch, url, signal, MAX_SCRIPT_BYTES),
+        fetchBytes(doFetch, signatureUrl(url), signal, MAX_SIGNATURE_BYTES),
+      ]),
       whenAborted(signal),
     ]);
     const sig = base64Bytes(new TextDecoder().decode(signature).trim());
-    const verified = await Promise.race([verifySignature(publicKey, sig, body), whenAborted(signal)]);
-    if (!verified || signal.aborted) return false;
+    const data = signedBytes(scriptFileName(src), body);
+    const verified = await Promise.race([verifySignature(publicKey, sig, data), whenAborted(signal)]);
+    if (!verified || signal.aborted) return null;
     const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
     const version = scriptVersion(text);
-    if (version === null || version < Math.max(minVersion, acceptedVersion(store, src))) return false;
-    rememberVersion(store, src, version);
-    await run(text);
+    if (version === null || version < Math.max(minVersion, acceptedVersion(store, src))) return null;
+    return { text, version };
+  } catch {
+    return null;
+  }
+}
+
+/** A signal that ends after `ms` or with `outside`, whichever comes first; `done` frees it. */
+function timeLimit(ms: number, outside?: AbortSignal): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const stop = () => controller.abort(new Error('rules script stopped'));
+  const timer = setTimeout(() => controller.abort(new Error('rules script timed out')), ms);
+  if (outside?.aborted) stop();
+  outside?.addEventListener('abort', stop, { once: true });
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      outside?.removeEventListener('abort', stop);
+    },
+  };
+}
+
+/** Runs a verified script, once it is known not to be stopped, and records its version. */
+async function runVerified(
+  src: string,
+  verified: { text: string; version: number } | null,
+  options: RulesLoadOptions,
+  signal: AbortSignal,
+): Promise<boolean> {
+  if (!verified || signal.aborted) return false;
+  const { run = runPageScript, store = defaultStore() } = options;
+  rememberVersion(store, src, verified.version);
+  try {
+    await run(verified.text);
     return true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * Loads the script at `src`: fetches it and its signature, verifies, checks its version, and runs
+ * exactly the verified text. Resolves true when the script ran; false (never a rejection) when
+ * it did not.
+ */
+export async function jsWrite(src: string, options: RulesLoadOptions = {}): Promise<boolean> {
+  const limit = timeLimit(options.timeoutMs ?? RULES_TIMEOUT_MS, options.signal);
+  try {
+    return await runVerified(src, await fetchVerified(src, options, limit.signal), options, limit.signal);
   } finally {
-    clearTimeout(timer);
-    options.signal?.removeEventListener('abort', stop);
+    limit.done();
   }
 }
 
@@ -217,26 +314,25 @@ export function rulesScripts(rulesUrl = freightUrl, registTip = registTipUrl): s
 }
 
 /**
- * Loads each start script in order, each under its own time-out, and the whole under a time-out
- * of its own; never rejects. Start awaits it so the functions exist before the first screen.
+ * Loads the start scripts: fetches and verifies all of them at once, each under its own time-out,
+ * and runs them in their order (a script that fails leaves the others be); never rejects. Start
+ * awaits it so the functions exist before the first screen.
  */
 export async function loadRemoteRules(
   options: RulesLoadOptions = {},
   scripts: string[] = rulesScripts(),
 ): Promise<void> {
-  const timeoutMs = options.timeoutMs ?? RULES_TIMEOUT_MS;
-  const all = new AbortController();
-  const timer = setTimeout(() => all.abort(), timeoutMs * scripts.length + 500);
-  const stop = () => all.abort();
-  if (options.signal?.aborted) stop();
-  options.signal?.addEventListener('abort', stop, { once: true });
+  const limit = timeLimit((options.timeoutMs ?? RULES_TIMEOUT_MS) + 500, options.signal);
+  const loads = scripts.map((src) => {
+    const own = timeLimit(options.timeoutMs ?? RULES_TIMEOUT_MS, limit.signal);
+    return { src, own, verified: fetchVerified(src, options, own.signal) };
+  });
   try {
-    for (const src of scripts) {
-      if (all.signal.aborted) break;
-      await jsWrite(src, { ...options, timeoutMs, signal: all.signal });
+    for (const { src, own, verified } of loads) {
+      await runVerified(src, await verified, options, own.signal);
     }
   } finally {
-    clearTimeout(timer);
-    options.signal?.removeEventListener('abort', stop);
+    for (const { own } of loads) own.done();
+    limit.done();
   }
 }

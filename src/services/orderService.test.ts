@@ -132,6 +132,10 @@ describe('cart check answer', () => {
     ['message list', { skumsg: ['a', 'b'] }, 'skuMsg', 'a,b'],
     ['leading comma', { skumsg: ',a' }, 'skuMsg', ',a'],
     ['text price "0"', { skuPrice: '0' }, 'skuPrice', '0'],
+    // named, but no price: passed on for the cart to refuse selling at it
+    ['negative price', { skuPrice: -88.8 }, 'skuPrice', -88.8],
+    ['price that is no number', { skuPrice: 'abc' }, 'skuPrice', 'abc'],
+    ['price NaN', { skuPrice: Number.NaN }, 'skuPrice', Number.NaN],
     ['missing promotions', {}, 'promotions', []],
   ])('%s', (_name, fields, key, value) => {
     const r = toCartCheckResult({ resultFlush: { '5': [{ skuId: '7', ...fields }] } });
@@ -186,6 +190,21 @@ describe('cart check answer', () => {
       0, 12, 7, 0,
     ]);
   });
+
+  it.each([null, 5, 'x', { 2: { skuId: 2 } }, true])(
+    'a shop whose verdicts are %j reads as a shop without verdicts, and the caller still hears',
+    (verdicts) => {
+      const cb = vi.fn();
+      createOrderService(
+        answeringLink({ resultFlush: { '1': verdicts, '3': [{ skuId: 4, skustatus: -1 }] } }).mq,
+      ).checkShoppingCartNew(cb, {}, '', '1');
+      expect(cb).toHaveBeenCalledOnce();
+      expect(cb.mock.calls[0][0].resultFlush).toEqual({
+        '1': {},
+        '3': { '4': { skuStatus: -1, skuMsg: '', promotions: [] } },
+      });
+    },
+  );
 
   it('the service calls back once with the reshaped answer', () => {
     const cb = vi.fn();
@@ -260,6 +279,23 @@ describe('a cart check too large for one request', () => {
     expect(result).toMatchObject({ appServerStatus: 'close', resultMsg: '已打烊' });
     expect(Object.keys(result.resultFlush)).toEqual(['200', '201', '202', '203', '204', '205']);
     expect(Object.values(result.resultFlush).flatMap((shop) => Object.keys(shop as object))).toHaveLength(30);
+  });
+
+  it.each([
+    ['the last part closes after a part with a message', 'last', { resultMsg: '营业中' }],
+    ['the last part closes after parts without one', 'last', {}],
+    ['the first part closes', 'first', { resultMsg: '营业中' }],
+  ])('%s: ordering is closed, with the closing text', (_name, where, others) => {
+    const link = fakeLink();
+    const cb = vi.fn();
+    createOrderService(link.mq).checkShoppingCartNew(cb, request(), '13800000000', '101');
+    const last = link.calls.length - 1;
+    const closing = where === 'last' ? last : 0;
+    link.calls.forEach((_c, i) =>
+      link.answer(i === closing ? { appServerStatus: 'close', resultMsg: '已打烊' } : others, i),
+    );
+    expect(cb).toHaveBeenCalledOnce();
+    expect(cb.mock.calls[0][0]).toMatchObject({ appServerStatus: 'close', resultMsg: '已打烊' });
   });
 
   it('keeps shops whole where they fit; only a shop too large on its own goes in line by line', () => {

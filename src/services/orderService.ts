@@ -253,12 +253,10 @@ export function toSkuCheckInfo(verdict: Rec): SkuCheckInfo {
       : [],
   };
   const price = verdict.skuPrice;
-  // A missing, empty or zero price means the server named none; the text "0" is a price.
-  if (
-    (typeof price === 'number' && price !== 0 && Number.isFinite(price)) ||
-    (typeof price === 'string' && price !== '')
-  )
-    info.skuPrice = price;
+  // A missing, empty or zero price means the server named none; the text "0" is a price. Any
+  // other value goes on as given, one that is no number too: the cart sells nothing at it.
+  if (price !== undefined && price !== null && price !== '' && price !== 0)
+    info.skuPrice = price as number | string;
   return info;
 }
 

@@ -71,6 +71,14 @@ describe('userLocationFactory', () => {
     ['"many"', 0],
     ['true', 0],
     ['{bad', 0],
+    ['{"toString":1}', 0],
+    ['{"valueOf":1,"toString":1}', 0],
+    ['[3]', 0],
+    ['null', 0],
+    ['-5', 0],
+    ['"-5"', 0],
+    ['2.7', 2],
+    ['1e400', 0],
   ])('a stored count %s reads as %i', (text, count) => {
     const store = memoryStore();
     store.setItem('novraUser_verCount', text);

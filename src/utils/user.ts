@@ -1,6 +1,7 @@
 // The signed-in user and the storage maps that screens share.
 // Each map is created the first time it is used (so a missing store alerts then, not at import),
 // and created again only if the platform store itself is replaced (as unit tests do).
+import { intOr } from '@/functions/readers';
 import { LocalStorageMap, platformStore, type KeyValueStore, type MapKey } from '@/plugins/localStorageMap';
 
 /** The operations of a shared map; the same as a `LocalStorageMap`'s. */
@@ -54,10 +55,8 @@ export function createUserLocation(store?: KeyValueStore | null): UserLocation {
     logout: () => map.remove('phone'),
     isLoggedIn: () => user().phone !== '',
     writeVerCodeCount: (count) => void map.put('verCount', count),
-    readVerCodeCount: () => {
-      const n = parseInt(String(map.get('verCount')), 10);
-      return Number.isNaN(n) ? 0 : n;
-    },
+    // A count of requests: a whole number of at least 0 (a record stored there is none).
+    readVerCodeCount: () => Math.max(0, intOr(map.get('verCount'), 0)),
   };
 }
 
