@@ -415,7 +415,7 @@ test('on a phone whose storage refuses every write, each change is told exactly 
     .filter({ hasText: '购物车保存失败，手机存储空间可能已满，本次修改未生效' });
 
   // "+" in the footer panel is not kept: undone and told.
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   const water = t(page, 'footer-cart-panel').locator('.footer-cart-line', { hasText: '天然饮用水' });
   await water.getByRole('button', { name: '增加' }).click();
   await expect(notice).toHaveCount(1);

@@ -247,7 +247,7 @@ test('a verdict price below 0: the line is shown not sellable with the reason an
     order: { verdicts: { '100101': { skustatus: 2, skumsg: '', skuPrice: -88.8 } } },
   });
   await openSignedIn(page, info);
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   const water = page.locator('[data-test="cart-line"][data-sku="100101"]');
   await expect(water.locator('[data-test="cart-line-tip"]')).toHaveText('·商品价格有误，暂不能购买');
