@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { fixtureOrders, openHome, seedStore, setFixtureOrder } from './seed.ts';
+import { fixtureOrders, openHome, seedStore, setFixtureOrder, unpaidOnlineOrder } from './seed.ts';
 import { installTestShell, type PayScript, type ShellCall, type TestShellControl } from '../shell/testShell';
 import type { StoredOrder } from '../server/methods/order.ts';
 
@@ -13,16 +13,8 @@ const edition = (info: TestInfo) => (campus(info) ? 'school' : 'app');
 const orders = (request: APIRequestContext) => fixtureOrders(request);
 
 /** The edition's seeded order placed for online payment and not yet paid. */
-async function unpaidOrder(request: APIRequestContext, info: TestInfo): Promise<StoredOrder> {
-  const all = await orders(request);
-  return all.find(
-    (o) =>
-      o.edition === (campus(info) ? 'campus' : 'community') &&
-      o.orderStatus === 0 &&
-      o.orderPayInfo.payMethod === '在线支付' &&
-      o.orderPayInfo.payStatus === 0,
-  )!;
-}
+const unpaidOrder = (request: APIRequestContext, info: TestInfo): Promise<StoredOrder> =>
+  unpaidOnlineOrder(request, campus(info));
 
 async function methods(request: APIRequestContext): Promise<string[]> {
   const log = (await (await request.get('__fixture/log')).json()) as Array<{ method: string }>;

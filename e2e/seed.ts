@@ -317,6 +317,17 @@ export async function fixtureOrders(
   return (await res.json()) as StoredOrder[];
 }
 
+/** The fixture account's seeded order of an edition placed for online payment and not yet paid. */
+export async function unpaidOnlineOrder(request: APIRequestContext, campus: boolean): Promise<StoredOrder> {
+  return (await fixtureOrders(request)).find(
+    (o) =>
+      o.edition === (campus ? 'campus' : 'community') &&
+      o.orderStatus === 0 &&
+      o.orderPayInfo.payMethod === '在线支付' &&
+      o.orderPayInfo.payStatus === 0,
+  )!;
+}
+
 /** Changes a stored order as the shops and payment providers would meanwhile. */
 export async function setFixtureOrder(
   request: APIRequestContext,

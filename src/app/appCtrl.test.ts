@@ -16,10 +16,12 @@ function fakeDeps(opts: { platform?: string; stored?: Record<string, string>; sc
   const entered: ((s: string, c: boolean) => void)[] = [];
   const left: ((s: string) => void)[] = [];
   let top = opts.scrollTop ?? 0;
+  const active = { state: undefined as string | undefined, title: '' };
   const loading = createLoadingOverlay(createBackButtonRegistry());
   const deps = {
     nav: { onPathChange: (l: (p: string) => void) => (pathListeners.push(l), () => {}) },
     host: {
+      active,
       onViewEntered: (l: (s: string, c: boolean) => void) => (entered.push(l), () => {}),
       onViewLeft: (l: (s: string) => void) => (left.push(l), () => {}),
       scrollTop: () => top,
@@ -36,7 +38,10 @@ function fakeDeps(opts: { platform?: string; stored?: Record<string, string>; sc
     data,
     loading,
     path: (p: string) => pathListeners.forEach((l) => l(p)),
-    enter: (s: string, c: boolean) => entered.forEach((l) => l(s, c)),
+    enter: (s: string, c: boolean) => {
+      active.state = s;
+      entered.forEach((l) => l(s, c));
+    },
     leave: (s: string) => left.forEach((l) => l(s)),
     scrollTo: (t: number) => (top = t),
   };
@@ -207,6 +212,19 @@ describe('loading overlay', () => {
     root.hideLoading();
     root.showLoading('loading');
     root.hideLoading();
+    expect(loading.template).toBe(null);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('goes when the screen that showed it is left, not when another screen is', () => {
+    const { root, loading, enter, leave } = started();
+    enter('classification', false);
+    root.showLoading('loading');
+    enter('cart', false);
+    root.showLoading('loading');
+    leave('classification');
+    expect(loading.template).toBe('loading');
+    leave('cart');
     expect(loading.template).toBe(null);
     expect(vi.getTimerCount()).toBe(0);
   });

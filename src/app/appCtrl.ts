@@ -89,16 +89,22 @@ export function appCtrl(scope: Scope, deps: AppCtrlDeps, parts: readonly RootPar
   deps.host.onViewLeft((state) => {
     if (state === 'login') broadcast(scope, 'login-leave');
     else if (state === 'register') broadcast(scope, 'register-leave');
+    // The overlay of a screen goes with it, rather than cover the next one until its limit.
+    if (state === loadingFor) hideLoading();
   });
 
   // ---- loading overlay ----
+  /** The screen that showed the overlay (the one showing at the last showLoading). */
+  let loadingFor: string | undefined;
   const hideLoading = (): void => {
     deps.loading.hide();
+    loadingFor = undefined;
     if (loadingTimer !== undefined) clearTimeout(loadingTimer);
     loadingTimer = undefined;
   };
   scope.showLoading = (name: string): void => {
     deps.loading.show(name);
+    loadingFor = deps.host.active.state;
     if (loadingTimer !== undefined) clearTimeout(loadingTimer);
     loadingTimer = setTimeout(hideLoading, LOADING_LIMIT_MS);
   };
