@@ -358,7 +358,8 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
       const fits = (k: string, v: unknown) => isRecord(v) && k !== '__proto__' && k !== 'options';
       if (!isRecord(patch) || !Object.entries(patch).every(([k, v]) => fits(k, v)))
         throw new BadRequest(400, 'state must be {"module": {fields}} (the server options stay)');
-      for (const [k, v] of Object.entries(patch)) state[k] = { ...(state[k] as object), ...(v as Record<string, unknown>) };
+      for (const [k, v] of Object.entries(patch))
+        state[k] = { ...(state[k] as object), ...(v as Record<string, unknown>) };
       json('{}');
     } else {
       send(req, res, 404, 'text/plain', 'unknown control', { headers });
