@@ -88,7 +88,7 @@ function getSendTip(shopId, shopEntry, serverTime, appEnvironment) {
   var own = String(shopId) === '0';
   var tip = {
     preTip: (own ? 'Novra自营配送' : '商家配送') + (campus ? '，送至宿舍楼下' : '，送货上门') + (lines ? '（' + lines + '种商品）' : ''),
-    preTipStyle: { color: '#999999', 'font-size': '12px' },
+    preTipStyle: { color: '#767676', 'font-size': '12px' },
     timeTip: '',
     timeTipStyle: {}
   };
@@ -97,10 +97,10 @@ function getSendTip(shopId, shopEntry, serverTime, appEnvironment) {
   var hour = new Date(time + 8 * 3600 * 1000).getUTCHours();
   if (hour >= 8 && hour < 21) {
     tip.timeTip = own ? '，预计30分钟送达' : '，预计45分钟送达';
-    tip.timeTipStyle = { color: '#ff6600', 'font-size': '12px' };
+    tip.timeTipStyle = { color: '#c93c00', 'font-size': '12px' };
   } else {
     tip.timeTip = '，已打烊，明早8:00后配送';
-    tip.timeTipStyle = { color: '#e4393c', 'font-size': '12px', 'font-weight': 'bold' };
+    tip.timeTipStyle = { color: '#d32f2f', 'font-size': '12px', 'font-weight': 'bold' };
   }
   return tip;
 }
@@ -117,7 +117,7 @@ function registTip() {
   return '（填写推荐人手机号，双方各得5元优惠券）';
 }
 function registTipStyle() {
-  return { color: '#ff6600', 'font-size': '12px' };
+  return { color: '#c93c00', 'font-size': '12px' };
 }
 `;
 
