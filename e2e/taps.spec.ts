@@ -3,6 +3,7 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import {
   NOODLES,
+  cartButton,
   WATER,
   cartOf,
   fixtureComments,
@@ -136,7 +137,7 @@ test('an order answer that is neither placed nor refused: the amounts shown are 
     scans: [{ text: 'DISCOUNT-5', format: 'QR_CODE' }],
   });
   await openHome(page);
-  await page.getByRole('button', { name: '购物车', exact: true }).tap();
+  await cartButton(page).tap();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).tap();
   await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
   await t(page, 'cart-submit').tap();
