@@ -317,6 +317,17 @@ export async function fixtureOrders(
   return (await res.json()) as StoredOrder[];
 }
 
+/** The fixture account's seeded order of an edition placed for online payment and not yet paid. */
+export async function unpaidOnlineOrder(request: APIRequestContext, campus: boolean): Promise<StoredOrder> {
+  return (await fixtureOrders(request)).find(
+    (o) =>
+      o.edition === (campus ? 'campus' : 'community') &&
+      o.orderStatus === 0 &&
+      o.orderPayInfo.payMethod === '在线支付' &&
+      o.orderPayInfo.payStatus === 0,
+  )!;
+}
+
 /** Changes a stored order as the shops and payment providers would meanwhile. */
 export async function setFixtureOrder(
   request: APIRequestContext,
@@ -336,4 +347,9 @@ export async function fixtureComments(
   const res = await request.get(`fixture-comments?order=${orderId}`);
   expect(res.ok()).toBe(true);
   return (await res.json()) as FixtureComment[];
+}
+
+/** The floating cart button; its name carries the count it shows ("购物车 3"). */
+export function cartButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^购物车 \d+$/ });
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { openHome, seedStore } from './seed.ts';
+import { openHome, seedStore, cartButton } from './seed.ts';
 
 const SERVICE_PHONE = process.env.SERVICE_PHONE ?? '4008-123-456';
 
@@ -159,7 +159,7 @@ test('"去购物车" closes the panel and opens the cart', async ({ page }) => {
 
 test('tapping the cart button of an open panel closes it', async ({ page }) => {
   await openApp(page, { cart: [line(1, '有机纯牛奶', 6.5, 1)] });
-  const button = page.getByRole('button', { name: '购物车', exact: true });
+  const button = cartButton(page);
   await button.click();
   await expect(panel(page)).toHaveClass(/open/);
   // A finger lands where the button shows: nothing over it takes the tap.

@@ -52,6 +52,11 @@ export interface FixtureServerOptions {
   options?: Record<string, string>;
   /** How the delay switch waits; tests pass a controllable one. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Where the text messages the server sends go (codes, a new password): the demo prints them,
+   * standing in for the phone. They never go into the request log.
+   */
+  onTextMessage?: (to: string, text: string) => void;
 }
 
 // Passwords (password, userPassword, newPassword, pwd, ...), text-message and check codes (code,
@@ -173,7 +178,6 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
   const registry = await loadRegistry();
   const state: FixtureState = { options: opts.options ?? {} };
   registry.reset(state);
-  state.options = opts.options ?? {};
   const log: LoggedRequest[] = [];
   const switches: Switches = { ...NO_SWITCHES };
   const dist = opts.dist ? resolve(opts.dist) : undefined;
@@ -279,7 +283,8 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     const handler = registry.find(queue, method);
     let data: unknown;
     try {
-      data = handler ? await handler(envelope.data, { queue, method, state }) : undefined;
+      const sendText = opts.onTextMessage;
+      data = handler ? await handler(envelope.data, { queue, method, state, sendText }) : undefined;
     } catch (e) {
       // The handlers trust the shapes the app sends; whatever else makes one throw is the
       // request's fault, and is answered as such.
@@ -335,8 +340,9 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
       Object.assign(switches, NO_SWITCHES, (await readJson(req)) as Partial<Switches>);
       json(JSON.stringify(switches));
     } else if (what === 'reset' && req.method === 'POST') {
-      registry.reset(state);
+      // The server's own options come back as it was started, whatever a test patched.
       state.options = opts.options ?? {};
+      registry.reset(state);
       Object.assign(switches, NO_SWITCHES);
       log.length = 0;
       json('{}');

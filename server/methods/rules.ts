@@ -71,7 +71,7 @@ export function rulesScriptText(
   const preTipStyle =
     rules.preTipStyle && typeof rules.preTipStyle === 'object'
       ? JSON.stringify(rules.preTipStyle)
-      : "{ color: '#999999', 'font-size': '12px' }";
+      : "{ color: '#767676', 'font-size': '12px' }";
   return `${versionLine(rules.version ?? RULES_VERSION)}// Novra delivery rules
 var NOVRA_FREIGHT_FEE = ${JSON.stringify(fee)};
 var NOVRA_FREE_FREIGHT_FROM = ${JSON.stringify(from)};
@@ -104,10 +104,10 @@ function getSendTip(shopId, shopEntry, serverTime, appEnvironment) {
   var hour = new Date(time + 8 * 3600 * 1000).getUTCHours();
   if (hour >= 8 && hour < 21) {
     tip.timeTip = own ? '，预计30分钟送达' : '，预计45分钟送达';
-    tip.timeTipStyle = { color: '#ff6600', 'font-size': '12px' };
+    tip.timeTipStyle = { color: '#c93c00', 'font-size': '12px' };
   } else {
     tip.timeTip = '，已打烊，明早8:00后配送';
-    tip.timeTipStyle = { color: '#e4393c', 'font-size': '12px', 'font-weight': 'bold' };
+    tip.timeTipStyle = { color: '#d32f2f', 'font-size': '12px', 'font-weight': 'bold' };
   }
   return tip;
 }
@@ -124,7 +124,7 @@ function registTip() {
   return '（填写推荐人手机号，双方各得5元优惠券）';
 }
 function registTipStyle() {
-  return { color: '#ff6600', 'font-size': '12px' };
+  return { color: '#c93c00', 'font-size': '12px' };
 }
 `;
 

@@ -74,7 +74,7 @@ export const AlertBody = defineComponent({
 });
 
 const headStyle = {
-  background: '#ff5001',
+  background: 'var(--novra-brand)',
   color: '#fff',
   fontSize: '16px',
   lineHeight: '44px',
@@ -97,7 +97,7 @@ const okStyle = {
   height: '44px',
   border: '0',
   background: 'transparent',
-  color: '#ff5001',
+  color: 'var(--novra-brand)',
   fontSize: '16px',
 };
 

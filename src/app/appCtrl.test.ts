@@ -16,10 +16,12 @@ function fakeDeps(opts: { platform?: string; stored?: Record<string, string>; sc
   const entered: ((s: string, c: boolean) => void)[] = [];
   const left: ((s: string) => void)[] = [];
   let top = opts.scrollTop ?? 0;
+  const active = { state: undefined as string | undefined, title: '' };
   const loading = createLoadingOverlay(createBackButtonRegistry());
   const deps = {
     nav: { onPathChange: (l: (p: string) => void) => (pathListeners.push(l), () => {}) },
     host: {
+      active,
       onViewEntered: (l: (s: string, c: boolean) => void) => (entered.push(l), () => {}),
       onViewLeft: (l: (s: string) => void) => (left.push(l), () => {}),
       scrollTop: () => top,
@@ -36,7 +38,10 @@ function fakeDeps(opts: { platform?: string; stored?: Record<string, string>; sc
     data,
     loading,
     path: (p: string) => pathListeners.forEach((l) => l(p)),
-    enter: (s: string, c: boolean) => entered.forEach((l) => l(s, c)),
+    enter: (s: string, c: boolean) => {
+      active.state = s;
+      entered.forEach((l) => l(s, c));
+    },
     leave: (s: string) => left.forEach((l) => l(s)),
     scrollTo: (t: number) => (top = t),
   };
@@ -211,6 +216,19 @@ describe('loading overlay', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('goes when the screen that showed it is left, not when another screen is', () => {
+    const { root, loading, enter, leave } = started();
+    enter('classification', false);
+    root.showLoading('loading');
+    enter('cart', false);
+    root.showLoading('loading');
+    leave('classification');
+    expect(loading.template).toBe('loading');
+    leave('cart');
+    expect(loading.template).toBe(null);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a screen that shadows hideLoading does not stop the limit from hiding the overlay', () => {
     const { root, loading } = started();
     const screen = createChildScope(root);
@@ -288,7 +306,7 @@ describe('home top bar', () => {
       scrollTo(t);
       root.changeTopBar();
     }
-    expect(root.homeTopBarColour).toBe(`rgba(255, 80, 1, ${opacity})`);
+    expect(root.homeTopBarColour).toBe(`rgba(201, 60, 0, ${opacity})`);
     expect(root.homeTopBarNoBackground).toBe(cls);
   });
 });

@@ -29,7 +29,8 @@ export type AppCtrlDeps = Pick<AppDeps, 'nav' | 'host' | 'loading' | 'storage' |
 
 /** The top bar colour of the home screen for a scroll offset (opacity not capped, as drawn). */
 export function topBarColour(top: number): string {
-  return `rgba(255, 80, 1, ${top / 120})`;
+  // The brand orange of app.css (--novra-brand), fading in as the screen scrolls.
+  return `rgba(201, 60, 0, ${top / 120})`;
 }
 
 export function appCtrl(scope: Scope, deps: AppCtrlDeps, parts: readonly RootPart[] = ROOT_PARTS): void {
@@ -88,16 +89,22 @@ export function appCtrl(scope: Scope, deps: AppCtrlDeps, parts: readonly RootPar
   deps.host.onViewLeft((state) => {
     if (state === 'login') broadcast(scope, 'login-leave');
     else if (state === 'register') broadcast(scope, 'register-leave');
+    // The overlay of a screen goes with it, rather than cover the next one until its limit.
+    if (state === loadingFor) hideLoading();
   });
 
   // ---- loading overlay ----
+  /** The screen that showed the overlay (the one showing at the last showLoading). */
+  let loadingFor: string | undefined;
   const hideLoading = (): void => {
     deps.loading.hide();
+    loadingFor = undefined;
     if (loadingTimer !== undefined) clearTimeout(loadingTimer);
     loadingTimer = undefined;
   };
   scope.showLoading = (name: string): void => {
     deps.loading.show(name);
+    loadingFor = deps.host.active.state;
     if (loadingTimer !== undefined) clearTimeout(loadingTimer);
     loadingTimer = setTimeout(hideLoading, LOADING_LIMIT_MS);
   };

@@ -52,11 +52,14 @@ export const EXIT_CONFIRM = Object.freeze({
 
 /**
  * The phone's back button, one above the screen history's own action: on home it asks before
- * ending the app, on the order details it returns to the order list or home, elsewhere it goes
- * back one screen. Popups and the loading overlay take the press first (higher priorities).
+ * ending the app, on the order details it returns to the order list or home; a screen that gave
+ * its back control an operation of its own (pay-online: the placed order's details) runs that;
+ * elsewhere it goes back one screen. Popups and the loading overlay take the press first.
  */
 export function installBackButton(
-  deps: Pick<AppDeps, 'nav' | 'popups' | 'backButton' | 'platform' | 'storage'>,
+  deps: Pick<AppDeps, 'nav' | 'popups' | 'backButton' | 'platform' | 'storage'> & {
+    host: Pick<AppDeps['host'], 'headerBar'>;
+  },
 ): void {
   deps.backButton.register(() => {
     const path = deps.nav.currentPath();
@@ -72,6 +75,8 @@ export function installBackButton(
         before = null;
       }
       deps.nav.go(before === 'order-list' ? 'order-list' : 'home');
+    } else if (deps.host.headerBar.back) {
+      deps.host.headerBar.back();
     } else {
       deps.nav.back();
     }

@@ -25,6 +25,8 @@ import { installNavigation } from './navigation';
 import { installSearchEntry } from './searchEntry';
 import { installScanner } from './scanner';
 import { installOnlinePay } from './onlinePay';
+import { installUserViews } from './userViews';
+import { installScreenChange } from './screenChange';
 
 export type RootPart = (scope: Scope, deps: AppDeps) => void;
 
@@ -40,4 +42,8 @@ export const ROOT_PARTS: RootPart[] = [
   installOnlinePay,
   // add-to-cart popup
   installAddToCartPart,
+  // the user's kept views go with every sign-in and sign-out
+  installUserViews,
+  // the document title and the focus follow the showing screen
+  installScreenChange,
 ];

@@ -29,6 +29,7 @@ function setup(opts: { system?: string; signedIn?: boolean; scanner?: boolean; s
     go: (state) => void port.went.push(state),
     storage: { setItem: (k, v) => void store.set(k, v) },
     alert: (text, button) => void port.alerts.push([text, button]),
+    couponsChanged: vi.fn(),
   };
   const scope = {
     pickupCouponScan: vi.fn(),
@@ -149,6 +150,7 @@ describe('coupon pick-up', () => {
     expect(s.added[0].args).toEqual([31, 'rec', 'u-1', '13800000000']);
     s.added[0].cb({ resultCode: 1 });
     expect(s.scope.toCouponList).toHaveBeenCalledWith('userCenter');
+    expect(s.port.couponsChanged).toHaveBeenCalledOnce();
     expect(s.port.alerts).toEqual([]);
   });
 
@@ -162,6 +164,7 @@ describe('coupon pick-up', () => {
     s.added[0].cb(served);
     expect(s.port.alerts).toEqual([[text, '确定']]);
     expect(s.scope.toCouponList).not.toHaveBeenCalled();
+    expect(s.port.couponsChanged).not.toHaveBeenCalled();
   });
 
   it('signed out, the number goes as the empty text', () => {

@@ -4,8 +4,13 @@
 import { mobileSystem } from '@/global';
 import { isOn, recordOr, textOr } from '@/functions/readers';
 import { definePageFunction, type BarcodeRead } from '@/platform';
-import type { Scope } from '@/screen';
-import { couponService, type CouponService, type ResultAnswer } from '@/services/couponService';
+import { broadcast, type Scope } from '@/screen';
+import {
+  COUPONS_CHANGED,
+  couponService,
+  type CouponService,
+  type ResultAnswer,
+} from '@/services/couponService';
 import { userLocationFactory } from '@/utils/user';
 import type { AppDeps } from './deps';
 import { PENDING_SCAN_KEY, SCAN_ALERT_TITLE, runScanAction, type ScanActionTarget } from './scanActions';
@@ -30,6 +35,8 @@ export interface ScannerPort {
   storage: Pick<Storage, 'setItem'>;
   /** The framework's plain alert titled "提示信息". */
   alert(text: string, buttonText: string): void;
+  /** Tells the screens showing that the user's coupons changed. */
+  couponsChanged(): void;
 }
 
 /** The root operations scanning calls: the coupon list opener and the actions of the table. */
@@ -98,8 +105,11 @@ export function createScanner(scope: ScannerScope, port: ScannerPort): ScannerOp
         (answer) => {
           // Opened as from the user centre: the list then shows the coupon just picked up, and
           // never a choice for an order placed earlier.
-          if (pickupSucceeded(answer.resultCode)) scope.toCouponList?.('userCenter');
-          else refuse(answer.resultMsg);
+          if (pickupSucceeded(answer.resultCode)) {
+            scope.toCouponList?.('userCenter');
+            // A list already showing is the screen opened: it loads again to show the new coupon.
+            port.couponsChanged();
+          } else refuse(answer.resultMsg);
         },
         infoId,
         recommender,
@@ -133,6 +143,7 @@ export function installScanner(scope: Scope, deps: AppDeps): void {
         confirmText,
         className: 'popup-confirm-red',
       }),
+    couponsChanged: () => broadcast(scope, COUPONS_CHANGED),
   });
   Object.assign(scope, ops);
   // The iOS shell hands a read code to the page by this name.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setGoodsPromotionRule } from '@/global';
-import { broadcast, createChildScope, createRootScope, on } from '@/screen/scope';
+import { broadcast, createChildScope, createRootScope, on, setShowing } from '@/screen/scope';
 import { createCart } from '@/plugins/cart';
 import { MemoryStore, item, promo } from '@/plugins/cart.fixtures';
 import { createOrderService } from '@/services/orderService';
@@ -393,6 +393,50 @@ describe('changing the cart on the screen', () => {
     expect(scope.openGifts).toEqual({ '202_31': true });
     scope.toggleIngredients('202_300101_901_1');
     expect(scope.openIngredients['202_300101_901_1']).toBe(false);
+  });
+});
+
+describe('a kept cart shown again', () => {
+  const lines = (scope: Record<string, unknown>) =>
+    Object.values((scope.cart as { items: Record<string, { goodses: unknown[] }> }).items).flatMap(
+      (s) => s.goodses,
+    );
+
+  it('shows the stored cart: emptied while hidden, nothing to submit and no check', () => {
+    const { scope, cart, link, enter } = setup([noodles()]);
+    enter();
+    expect(scope.canSubmit).toBe(true);
+    setShowing(scope, false);
+    cart.emptyCart();
+    setShowing(scope, true);
+    expect(lines(scope)).toEqual([]);
+    expect(scope.canSubmit).toBe(false);
+    expect(link.sent.filter((s) => s.method === 'checkShoppingCartNew')).toEqual([]);
+  });
+
+  it('a quantity changed while hidden shows at once without a new check', () => {
+    const { scope, cart, link, enter } = setup([noodles()]);
+    enter();
+    setShowing(scope, false);
+    cart.plusQuantity(cart.getItemsList()[0]);
+    setShowing(scope, true);
+    expect(Number(scope.cart.totalMoney)).toBe(36);
+    expect(link.sent.filter((s) => s.method === 'checkShoppingCartNew')).toEqual([]);
+  });
+
+  it('a line added while hidden is judged before "确定" leads on', () => {
+    const { root, scope, cart, link, enter } = setup([noodles()]);
+    enter();
+    setShowing(scope, false);
+    cart.addItem(water());
+    setShowing(scope, true);
+    expect(lines(scope)).toHaveLength(2);
+    expect(scope.canSubmit).toBe(false);
+    expect(root.showLoading).toHaveBeenCalledTimes(2);
+    const check = link.next('checkShoppingCartNew');
+    expect(Object.keys(check.data.shoppingCartInfo)).toEqual(['0', '202']);
+    check.answer({ resultFlush: {} });
+    expect(scope.canSubmit).toBe(true);
   });
 });
 

@@ -4,8 +4,8 @@
 import { toRaw } from 'vue';
 import { accAdd } from '@/functions';
 import { isRecord, storedText } from '@/functions/readers';
-import { emit, on, rootOf, type Scope } from '@/screen/scope';
-import { askFromView } from '@/screen/viewRequests';
+import { emit, on, onShownAgain, rootOf, type Scope } from '@/screen/scope';
+import { askFromView, type ViewAsk } from '@/screen/viewRequests';
 import {
   cartFactory,
   type CartItem,
@@ -188,6 +188,58 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
     scope.toShopProductList(name);
   };
 
+  /** The lines the last check judged: shop, variant and price as the check request names them. */
+  let judged = new Set<string>();
+  const linesNow = (): Set<string> => {
+    const lines = new Set<string>();
+    for (const [shopId, list] of Object.entries(cartCheckRequest(cart.getItems())))
+      for (const l of list) lines.add(JSON.stringify([shopId, l.skuId, l.skuPrice, l.skuPromotion]));
+    return lines;
+  };
+  let check: ViewAsk | undefined;
+
+  /** Has the server judge the cart as it stands; the overlay goes once the verdicts are drawn. */
+  const askCheck = (): void => {
+    // Asked afresh when dropped: the lines may change while the cart is hidden.
+    check = askFromView(
+      scope,
+      () =>
+        orders.checkShoppingCartNew(
+          (result) => {
+            if (result.appServerStatus === 'close') {
+              scope.closeCart = true;
+              scope.closeCartContent = result.resultMsg;
+              scope.showAlertWindow(result.resultMsg);
+            }
+            checked = true;
+            cart.validGoods(result.resultFlush);
+            judged = linesNow();
+            init();
+            if (hideTimer !== undefined) clearTimeout(hideTimer);
+            hideTimer = setTimeout(() => {
+              hideTimer = undefined;
+              scope.hideLoading();
+            }, HIDE_LOADING_AFTER_MS);
+          },
+          cartCheckRequest(cart.getItems()),
+          phone(),
+          storedText(storage, 'userCommunityId'),
+        ),
+      { fresh: true },
+    );
+  };
+
+  // The cart may change while the view is hidden (an order, the footer panel, another screen's
+  // add): a kept cart shows the stored cart again, and lines the server has not judged are judged.
+  onShownAgain(scope, () => {
+    const unjudged = check !== undefined && !check.waiting && [...linesNow()].some((l) => !judged.has(l));
+    if (unjudged) checked = false;
+    render(serverTime);
+    if (!unjudged) return;
+    scope.showLoading('loading');
+    askCheck();
+  });
+
   on(scope, 'cart-init', () => {
     scope.showLoading('loading');
     // The stored cart shows at once; the server's verdicts and time refine it when they come.
@@ -202,31 +254,6 @@ export function cartCtrl(scope: Scope, deps: CartCtrlDeps = {}): void {
         scope.hasRadio = list.length;
       }, 0),
     );
-    // Asked afresh when dropped: the lines may change while the cart is hidden.
-    askFromView(
-      scope,
-      () =>
-        orders.checkShoppingCartNew(
-          (result) => {
-            if (result.appServerStatus === 'close') {
-              scope.closeCart = true;
-              scope.closeCartContent = result.resultMsg;
-              scope.showAlertWindow(result.resultMsg);
-            }
-            checked = true;
-            cart.validGoods(result.resultFlush);
-            init();
-            if (hideTimer !== undefined) clearTimeout(hideTimer);
-            hideTimer = setTimeout(() => {
-              hideTimer = undefined;
-              scope.hideLoading();
-            }, HIDE_LOADING_AFTER_MS);
-          },
-          cartCheckRequest(cart.getItems()),
-          phone(),
-          storedText(storage, 'userCommunityId'),
-        ),
-      { fresh: true },
-    );
+    askCheck();
   });
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { broadcast, createChildScope, createRootScope } from '@/screen/scope';
-import { createCouponService } from '@/services/couponService';
+import { COUPONS_CHANGED, createCouponService } from '@/services/couponService';
 import { fakeLink } from '@/services/fakeLink.testutil';
 import { couponListCtrl, CHOOSE_COUPON_TEXT } from './couponListCtrl';
 
-function setup(origin: string | null, root: Record<string, unknown> = {}, confirmWith = true) {
+function setup(first: string | null, root: Record<string, unknown> = {}, confirmWith = true) {
+  let origin = first;
   const link = fakeLink();
   const rootScope = createRootScope({ toOrderCommit: vi.fn(), orderMoney: 20, ...root });
   const scope = createChildScope(rootScope);
@@ -16,7 +17,8 @@ function setup(origin: string | null, root: Record<string, unknown> = {}, confir
     phone: () => '13800000000',
   });
   broadcast(rootScope, 'coupon-list-init');
-  return { ctrl, link, rootScope, confirm };
+  const reopen = (next: string) => (origin = next);
+  return { ctrl, link, rootScope, confirm, reopen };
 }
 
 const coupon = (id: number, price: number | string | undefined) => ({
@@ -47,6 +49,17 @@ describe('coupon list load', () => {
       expect([s.ctrl.couponValidList, s.ctrl.couponInValidList, s.ctrl.emptyData]).toEqual([[], [], true]);
     },
   );
+
+  it('a pick-up while the list shows loads the whole list again, also over a choice for an order', () => {
+    const s = setup('orderCommit', { orderCommitProductObjCoupon: {} });
+    s.link.answer([coupon(1, 10)]);
+    s.reopen('userCenter');
+    broadcast(s.rootScope, COUPONS_CHANGED);
+    expect(s.link.calls.at(-1)).toMatchObject({ methodName: 'queryAllCouponListByUserMobile' });
+    s.link.answer({ valid: [coupon(3, 5), coupon(1, 10)], invalid: [] });
+    expect(s.ctrl.fromHtml).toBe('userCenter');
+    expect(s.ctrl.couponValidList).toEqual([coupon(3, 5), coupon(1, 10)]);
+  });
 
   it('from order placing: the coupons usable for the order goods map', () => {
     const goods = { '0': { shopMoney: 20 } };

@@ -7,6 +7,7 @@ import type { Popups } from '@/screen';
 import type { AppDeps } from '@/app/deps';
 import { isRecord, listOr, priceNumber } from '@/functions/readers';
 import {
+  COUPONS_CHANGED,
   couponService as defaultCouponService,
   type CouponRecord,
   type CouponService,
@@ -103,5 +104,10 @@ export function couponListCtrl(scope: Scope, deps: CouponListDeps = {}): CouponL
   };
 
   on(s, 'coupon-list-init', load);
+  // A pick-up while the list shows: the list is then the user's whole list (the pick-up says so).
+  on(s, COUPONS_CHANGED, () => {
+    s.fromHtml = readOrigin(storage);
+    load();
+  });
   return s;
 }

@@ -6,6 +6,7 @@ import { storedText } from '@/functions/readers';
 import { onlinePayFields } from '@/app/navigation';
 import { ORDER_ID_KEY } from '@/app/onlinePay';
 import type { Scope } from '@/screen/scope';
+import { setHeaderBar } from '@/screen/headerBar';
 
 export const ONLINE_PAY_KEY = 'onlinePayString';
 
@@ -80,6 +81,9 @@ export function onlinePayCtrl(scope: Scope, deps: OnlinePayDeps = {}): void {
   scope.backOrderInfo = (): void => {
     (scope.toOrderInfo as (id?: unknown) => void)((scope.onlinPayObj as OnlinPayObj | null)?.orderId);
   };
+  // The phone's back key too: once the order is placed, going back means its details, never
+  // order placing again (whose cart has gone into the order).
+  setHeaderBar(scope, { back: () => scope.backOrderInfo() });
 
   scope.loadOnlinePay();
 }

@@ -194,6 +194,23 @@ describe('entering order placing', () => {
     expect(sent('queryUserAddressByUserTable')).toHaveLength(1);
   });
 
+  it('an empty cart (the order took it): nothing to order, no overlay and no request', () => {
+    const { root, scope, link } = setup({ lines: [] });
+    broadcast(root, 'order-commit-init');
+    expect(scope.nothingToOrder).toBe(true);
+    expect(root.showLoading).not.toHaveBeenCalled();
+    expect(link.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a sellable line', { '0': [{ skuId: 100101, skustatus: 2 }] }, false],
+    ['every line unsellable', { '0': [{ skuId: 100101, skustatus: -1 }] }, true],
+  ])('after the check, %s: nothing to order is %s', (_name, flush, nothing) => {
+    const { scope, enter } = setup({ lines: [water()] });
+    enter(undefined, { resultFlush: flush });
+    expect(scope.nothingToOrder).toBe(nothing);
+  });
+
   it('warns first when an earlier submission never got its answer, once', () => {
     const { root, store } = setup({ pending: true });
     broadcast(root, 'order-commit-init');

@@ -255,6 +255,11 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
   scope.openGifts = {} as Record<string, boolean>;
   /** True while the order request is out: further taps do nothing. */
   scope.submitting = false;
+  /**
+   * Nothing in the cart can be ordered (it went into an order, or no line is sellable): the screen
+   * says so in place of the form.
+   */
+  scope.nothingToOrder = false;
 
   /** The cart lines the last load put into the order. */
   let carried: CartItem[] = [];
@@ -294,6 +299,7 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
     scope.onlinPayObj.goodsDescription = goods.goodsDescription;
     root.orderCommitProductObj = goods.display;
     carried = goods.lines;
+    scope.nothingToOrder = carried.length === 0;
     scope.shopIdList = Object.keys(goods.order).map((id) => parseInt(id, 10));
     reapplyScanDiscounts(scope);
     if (amount(scope.order.orderprice.amountPayable) < 0) scope.order.orderprice.amountPayable = 0;
@@ -449,11 +455,16 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
   installOrderCommitScan(scope);
 
   on(scope, 'order-commit-init', () => {
-    scope.showLoading('loading');
     if (readItem(storage, PENDING_ORDER_KEY) !== null) {
       writeItem(storage, PENDING_ORDER_KEY, null);
       scope.showAlertWindow(PENDING_ORDER_WARNING);
     }
+    // Reached again after the order took the cart (going back through the history): no form.
+    if (cart.getItemsList().length === 0) {
+      scope.nothingToOrder = true;
+      return;
+    }
+    scope.showLoading('loading');
     scope.addOrderCheck();
     scope.coupon = existObj(root.orderCoupon) ? root.orderCoupon : {};
   });

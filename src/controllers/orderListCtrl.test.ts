@@ -162,7 +162,7 @@ describe('the row button', () => {
     expect(u.s.currentOrderListMap[0].buyerStatusShow).toBe(true);
   });
 
-  it('confirm receipt turns the row into "确认订单" / "再次购买", and the next tap buys exactly the order again', () => {
+  it('confirm receipt turns the row into "确认订单" / "再次购买" / "写评价", and the next tap buys exactly the order again', () => {
     const t = withRow(3);
     t.s.buyerStatusClick(t.row);
     t.link.answer(0);
@@ -170,7 +170,7 @@ describe('the row button', () => {
     t.s.buyerStatusClick(t.row);
     expect(t.sent('updateOrder').at(-1)).toEqual({ orderInfo: { orderId: t.row.orderId, orderStatus: 4 } });
     t.link.answer(1);
-    expect(shown(t.s.currentOrderListMap[0]).slice(0, 2)).toEqual(['确认订单', '再次购买']);
+    expect(shown(t.s.currentOrderListMap[0]).slice(0, 3)).toEqual(['确认订单', '再次购买', '写评价']);
     t.s.buyerStatusClick(t.s.currentOrderListMap[0]);
     t.s.buyerStatusClick(t.s.currentOrderListMap[0]);
     expect(t.sent('orderGoodsInfo')).toHaveLength(1);

@@ -247,6 +247,9 @@ export function orderListCtrl(scope: Scope, deps: OrderListDeps = {}): OrderList
             row.orderStatusText = '确认订单';
             row.buyerStatusText = '再次购买';
             row.orderOperation = OPERATION.buyAgain;
+            // Received now: the order can be rated from this row at once.
+            row.evaluateStatusShow = true;
+            row.evaluateStatusText = WRITE_EVALUATION;
           });
           return;
         case OPERATION.payAgain:

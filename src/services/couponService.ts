@@ -4,6 +4,9 @@ import { $mqDao, type MqDao } from '@/plugins/mqDao';
 import { isRecord, listOr, recordOr, textOr } from '@/functions/readers';
 
 /** One coupon of the user as served; the fields the app reads. */
+/** Broadcast when the user's coupons changed (a pick-up): a coupon list showing loads again. */
+export const COUPONS_CHANGED = 'coupons-changed';
+
 export interface CouponRecord {
   couponRecordId?: number | string;
   couponInfoId?: number | string;

@@ -39,6 +39,8 @@ export interface UserLocation {
   isLoggedIn(): boolean;
   writeVerCodeCount(count: number): void;
   readVerCodeCount(): number;
+  /** Calls `listener` after every sign-in and sign-out; returns the remover. */
+  onChange(listener: () => void): () => void;
 }
 
 /** The user over the map "novraUser": key "phone" (the number, text) and "verCount" (a whole number). */
@@ -49,14 +51,35 @@ export function createUserLocation(store?: KeyValueStore | null): UserLocation {
     // A number stored by older code still counts; anything else is no user.
     return { phone: typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : '' };
   };
+  const listeners = new Set<() => void>();
+  const changed = (): void => {
+    for (const l of [...listeners]) l();
+  };
   return {
     user,
-    login: (phone) => void map.put('phone', String(phone ?? '')),
-    logout: () => map.remove('phone'),
+    // Told even when the store refused the change: what screens show must be built again.
+    login: (phone) => {
+      try {
+        map.put('phone', String(phone ?? ''));
+      } finally {
+        changed();
+      }
+    },
+    logout: () => {
+      try {
+        map.remove('phone');
+      } finally {
+        changed();
+      }
+    },
     isLoggedIn: () => user().phone !== '',
     writeVerCodeCount: (count) => void map.put('verCount', count),
     // A count of requests: a whole number of at least 0 (a record stored there is none).
     readVerCodeCount: () => Math.max(0, intOr(map.get('verCount'), 0)),
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }
 
