@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { test, expect, type Page } from '@playwright/test';
 import { DEMO_PORTS, DIST_PREFIX } from './ports.mjs';
 import { seedStore } from './seed.ts';
+import type { StoredOrder } from '../server/methods/order.ts';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
@@ -104,6 +105,35 @@ test.describe('npm start', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/#\/product-details/);
   });
+
+  for (const way of ['alipay', 'wxpay'] as const) {
+    test(`${way}: the payment dialog's 确定 pays at the demo payment service, and the order is paid`, async ({
+      page,
+    }) => {
+      await page.request.post(`${demo.url}__fixture/reset`);
+      const stored = (await (
+        await page.request.get(`${demo.url}fixture-orders?mobile=13800000000`)
+      ).json()) as StoredOrder[];
+      const order = stored.find(
+        (o) => o.orderPayInfo.payMethod === '在线支付' && o.orderPayInfo.payStatus === 0,
+      )!;
+      await seedStore(page, { signedIn: true, items: { orderInfoOrderId: String(order.orderId) } });
+      await page.goto(`${demo.url}index.html#/home`);
+      await expect(t(page, 'pre-tip-page')).toHaveCount(0, { timeout: 10_000 });
+      await page.evaluate(() => (location.hash = '#/order-info'));
+      await t(page, 'oi-right').click();
+      await expect(page).toHaveURL(/#\/pay-online$/);
+      if (way === 'wxpay') await t(page, 'po-wxpay').click();
+      page.once('dialog', (d) => void d.accept());
+      await t(page, 'po-submit').click();
+      await expect(page).toHaveURL(/#\/order-info$/);
+      await expect(t(page, 'oi-right')).toHaveText('再来一单');
+      const after = (await (
+        await page.request.get(`${demo.url}fixture-orders?mobile=13800000000`)
+      ).json()) as StoredOrder[];
+      expect(after.find((o) => o.orderId === order.orderId)!.orderPayInfo.payStatus).toBe(1);
+    });
+  }
 
   test('ending npm start by its process id frees the port', async () => {
     expect(await portTaken(DEMO_PORTS[0])).toBe(true);

@@ -116,6 +116,10 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
   });
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
 class BadRequest extends Error {
   constructor(
     readonly status: number,
@@ -337,7 +341,9 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
       if (req.method === 'DELETE') log.length = 0;
       json(JSON.stringify(log));
     } else if (what === 'switches' && req.method === 'POST') {
-      Object.assign(switches, NO_SWITCHES, (await readJson(req)) as Partial<Switches>);
+      const asked = await readJson(req);
+      if (!isRecord(asked)) throw new BadRequest(400, 'switches must be a record');
+      Object.assign(switches, NO_SWITCHES, asked as Partial<Switches>);
       json(JSON.stringify(switches));
     } else if (what === 'reset' && req.method === 'POST') {
       // The server's own options come back as it was started, whatever a test patched.
@@ -348,8 +354,12 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
       json('{}');
     } else if (what === 'state' && req.method === 'POST') {
       // Lets a test put data into a module's state: {"module": {...fields}}
-      const patch = (await readJson(req)) as Record<string, Record<string, unknown>>;
-      for (const [k, v] of Object.entries(patch)) state[k] = { ...(state[k] as object), ...v };
+      const patch = await readJson(req);
+      const fits = (k: string, v: unknown) => isRecord(v) && k !== '__proto__' && k !== 'options';
+      if (!isRecord(patch) || !Object.entries(patch).every(([k, v]) => fits(k, v)))
+        throw new BadRequest(400, 'state must be {"module": {fields}} (the server options stay)');
+      for (const [k, v] of Object.entries(patch))
+        state[k] = { ...(state[k] as object), ...(v as Record<string, unknown>) };
       json('{}');
     } else {
       send(req, res, 404, 'text/plain', 'unknown control', { headers });
