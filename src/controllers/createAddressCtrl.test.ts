@@ -5,7 +5,6 @@ import { createCommunalLocation } from '@/utils/user';
 import { createUserService, type UserAddress } from '@/services/userService';
 import { fakeLink } from '@/services/fakeLink.testutil';
 import {
-  ADD_FAILED_TEXT,
   ALERT_REARM_MS,
   CREATE_ADDRESS_INFO_KEY,
   CREATE_ADDRESS_INIT,
@@ -13,7 +12,6 @@ import {
   HANDED_COMMUNITY_NAME,
   SAVE_LIMIT_MS,
   UPDATE_ADDRESS_KEY,
-  UPDATE_FAILED_TEXT,
   createAddressCtrl,
   type CreateAddressScope,
 } from './createAddressCtrl';
@@ -365,9 +363,9 @@ describe('saving', () => {
   });
 
   it.each([
-    ['add refused', typed, 0, ADD_FAILED_TEXT],
-    ['add without answer', typed, undefined, ADD_FAILED_TEXT],
-    ['change refused', saved9001, 0, UPDATE_FAILED_TEXT],
+    ['add refused', typed, 0, '用户地址添加失败!'],
+    ['add without answer', typed, undefined, '用户地址添加失败!'],
+    ['change refused', saved9001, 0, '用户地址修改失败!'],
     ['change refused with a message', saved9001, { resultMsg: '地址不存在或已删除' }, '地址不存在或已删除'],
   ])('%s: an alert, the form stays', (_case, form, answer, text) => {
     const t = setup({ origin: 'address-message', updateAddress: form });
