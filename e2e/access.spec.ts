@@ -393,7 +393,7 @@ test.describe('larger text', () => {
 });
 
 test('main actions offer a 44x44 target around their drawing @both', async ({ page }) => {
-  await seedStore(page, { cart: cartOf([NOODLES, BUNS]) });
+  await seedStore(page, { signedIn: true, cart: cartOf([NOODLES, BUNS]) });
   await openHome(page);
   await expect(page.locator('[data-test="home-goods"]').first()).toBeVisible();
   // Each of the four points 21 px from the control's centre lands on the control.
@@ -441,4 +441,7 @@ test('main actions offer a 44x44 target around their drawing @both', async ({ pa
   });
   await expect(page.locator('.goods-row__cart').first()).toBeVisible();
   expect(await small('button.goods-row__cart')).toEqual([]);
+  await visit(page, 'order-commit');
+  await expect(page.locator('[data-test="oc-coupon-link"]')).toBeVisible();
+  expect(await small('.oc-payment__choice, [data-test="oc-coupon-link"]')).toEqual([]);
 });

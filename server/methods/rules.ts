@@ -9,6 +9,7 @@
 //         | "hangSignature" (the signature never answers)
 //   freightFee, freeFreightFrom: the freight rule; orderListVersion: what orderListVersion gives
 //   version: the version the rules script names (a whole number)
+//   preTipStyle: the style record getSendTip gives with each shop's delivery hint
 // GET /rules/requests.json lists the addresses asked for since the last reset.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -23,6 +24,8 @@ export interface RulesState {
   freeFreightFrom: number;
   orderListVersion: string;
   version: number;
+  /** What getSendTip gives as the hint's style; none: the operator's usual grey. */
+  preTipStyle?: Record<string, unknown>;
   requests: string[];
 }
 
@@ -61,10 +64,14 @@ function rulesOf(state: FixtureState): RulesState {
 /** The rules script as the operator publishes it (plain ES5: it runs in old web views too). */
 export function rulesScriptText(
   rules: Pick<RulesState, 'freightFee' | 'freeFreightFrom' | 'orderListVersion'> &
-    Partial<Pick<RulesState, 'version'>>,
+    Partial<Pick<RulesState, 'version' | 'preTipStyle'>>,
 ): string {
   const fee = Number(rules.freightFee) || 0;
   const from = Number(rules.freeFreightFrom) || 0;
+  const preTipStyle =
+    rules.preTipStyle && typeof rules.preTipStyle === 'object'
+      ? JSON.stringify(rules.preTipStyle)
+      : "{ color: '#767676', 'font-size': '12px' }";
   return `${versionLine(rules.version ?? RULES_VERSION)}// Novra delivery rules
 var NOVRA_FREIGHT_FEE = ${JSON.stringify(fee)};
 var NOVRA_FREE_FREIGHT_FROM = ${JSON.stringify(from)};
@@ -88,7 +95,7 @@ function getSendTip(shopId, shopEntry, serverTime, appEnvironment) {
   var own = String(shopId) === '0';
   var tip = {
     preTip: (own ? 'Novra自营配送' : '商家配送') + (campus ? '，送至宿舍楼下' : '，送货上门') + (lines ? '（' + lines + '种商品）' : ''),
-    preTipStyle: { color: '#767676', 'font-size': '12px' },
+    preTipStyle: ${preTipStyle},
     timeTip: '',
     timeTipStyle: {}
   };
