@@ -44,7 +44,7 @@ export default defineConfig({
     },
   ],
   webServer: Object.entries(EDITION_PORTS).map(([edition, port]) => ({
-    command: `npx tsx server/main.ts --port ${port} --dist ${DIST_PREFIX}-${edition} --key-dir ${keyDir}`,
+    command: `npx tsx server/main.ts --port ${port} --dist ${DIST_PREFIX}-${edition} --edition ${edition} --key-dir ${keyDir}`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     stdout: 'ignore' as const,

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { openHome, orderAgainCart, seedStore, swipeAcross, fixtureLog } from './seed.ts';
+import { openHome, orderAgainCart, seedStore, swipeAcross, fixtureLog, cartButton } from './seed.ts';
 import { installTestShell, type TestShellConfig } from '../shell/testShell.ts';
 import { goods } from '../server/fixtures/catalogue.ts';
 import { EDIT_PASSWORD_FLAG, FIXTURE_USER, fixtureVerCode } from '../server/fixtures/users.ts';
@@ -98,7 +98,7 @@ test('signed out, "我的" leads to sign-in; a wrong then the right password lan
 test('signed out, the cart\'s "确定" leads to sign-in and then to order placing @both', async ({ page }) => {
   await seedStore(page, { cart: orderAgainCart(goods, 1) });
   await openHome(page);
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   await expect(page).toHaveURL(/#\/cart$/);
   await t(page, 'cart-submit').click();
@@ -185,7 +185,7 @@ test('registration: a registered number is flagged on leaving it, the box ticks 
   } else {
     const tip = t(page, 'register-tip');
     await expect(tip).toHaveText('（填写推荐人手机号，双方各得5元优惠券）');
-    await expect(tip).toHaveCSS('color', 'rgb(255, 102, 0)');
+    await expect(tip).toHaveCSS('color', 'rgb(201, 60, 0)');
   }
 
   await t(page, 'register-phone').fill(FIXTURE_USER.mobile);

@@ -94,6 +94,12 @@ test('the list: default first, another made default in place, edit and change, d
   );
   await expect(list.locator('[data-test="other-address"]')).toHaveCount(1);
   await expect(list.locator('[data-test="no-default"]')).toHaveCount(0);
+  // Every card's text has one size, the default's as the others'.
+  const sizes = await list
+    .locator('[data-test="address-person"], [data-test="address-content"]')
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize));
+  expect(sizes).toHaveLength(4);
+  expect(new Set(sizes)).toEqual(new Set(['14px']));
 
   // Another address becomes the default without the list being asked again.
   await list

@@ -13,6 +13,7 @@ import {
   seedStore,
   stored,
   type SeedLine,
+  cartButton,
 } from './seed.ts';
 import { goods, shops } from '../server/fixtures/catalogue.ts';
 
@@ -29,7 +30,7 @@ async function openApp(page: Page, lines: SeedLine[] = []) {
 
 /** Opens the cart the way a user does: the footer cart button, then "去购物车". */
 async function goToCart(page: Page) {
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   await expect(page).toHaveURL(/#\/cart$/);
   await expect(t(page, 'cart-screen')).toBeVisible();
@@ -106,7 +107,7 @@ test('a goods item goes into the cart through the popup with a variant, extras a
   await t(page, 'popup-add').click();
   await expect(popup).toBeHidden();
   await expect(badge(page)).toHaveText('1');
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   const row = t(page, 'footer-cart-panel').locator('.footer-cart-line');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('招牌红烧牛肉面');
@@ -414,7 +415,7 @@ test('on a phone whose storage refuses every write, each change is told exactly 
     .filter({ hasText: '购物车保存失败，手机存储空间可能已满，本次修改未生效' });
 
   // "+" in the footer panel is not kept: undone and told.
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   const water = t(page, 'footer-cart-panel').locator('.footer-cart-line', { hasText: '天然饮用水' });
   await water.getByRole('button', { name: '增加' }).click();
   await expect(notice).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { NOODLES, WATER, cartOf, fixtureLog, openHome, seedStore } from './seed.ts';
+import { NOODLES, WATER, cartOf, fixtureLog, openHome, seedStore, cartButton } from './seed.ts';
 import { FIXTURE_USER } from '../server/fixtures/users.ts';
 import { installTestShell, type TestShellConfig, type TestShellControl } from '../shell/testShell';
 
@@ -197,7 +197,7 @@ async function toOrderPlacing(page: Page, scans: TestShellConfig['scans'], campu
   await page.addInitScript(installTestShell, { platform: 'android' as const, scans });
   await openHome(page);
   return async () => {
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await cartButton(page).click();
     await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
     await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
     await t(page, 'cart-submit').click();

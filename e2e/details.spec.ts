@@ -43,7 +43,7 @@ test('details from home: added through the popup; the description is asked once;
   await expect(t(page, 'details-note')).toHaveText('脆甜多汁，果径80mm以上 ...');
   await expect(t(page, 'details-price')).toHaveText('¥6.8');
   await expect(t(page, 'details-struck')).toHaveCount(0);
-  await expect(details.locator('[data-test="details-star"]')).toHaveCount(5);
+  await expect(details.locator('[data-test="details-star"] img')).toHaveCount(5);
 
   await t(page, 'details-add').click();
   const popup = t(page, 'popup-window');

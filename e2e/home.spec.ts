@@ -120,12 +120,12 @@ test('with a community stored, home shows all adverts and the chosen name; the t
   await expect(t(page, 'home-advert')).toHaveCount(5);
   await expect(t(page, 'pre-tip-page')).toBeHidden({ timeout: 5000 });
   const bar = page.locator('#homeTopBar');
-  await expect(bar).toHaveCSS('background-color', 'rgba(255, 80, 1, 0)');
+  await expect(bar).toHaveCSS('background-color', 'rgba(201, 60, 0, 0)');
   await page.locator('.screen-view[data-state="home"]').evaluate((el) => {
     el.scrollTop = 60;
     el.dispatchEvent(new Event('scroll'));
   });
-  await expect(bar).toHaveCSS('background-color', 'rgba(255, 80, 1, 0.5)');
+  await expect(bar).toHaveCSS('background-color', 'rgba(201, 60, 0, 0.5)');
   await expect(page.locator('#homeTopBarPosition')).toHaveClass(/home-top-bar-nobackground/);
   expect(errors).toEqual([]);
 });

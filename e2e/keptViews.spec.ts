@@ -7,6 +7,7 @@ import {
   openHome,
   seedStore,
   unpaidOnlineOrder,
+  cartButton,
 } from './seed.ts';
 import { FIXTURE_USER, fixtureVerCode } from '../server/fixtures/users.ts';
 import { installTestShell, type TestShellConfig, type TestShellControl } from '../shell/testShell.ts';
@@ -82,7 +83,7 @@ test("the cart's check comes back when a screen change dropped it", async ({ pag
   });
   await openHome(page);
   await hold(request, 'checkShoppingCartNew');
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   await expect(t(page, 'cart-screen')).toBeVisible();
   await expect.poll(() => asked(request, 'checkShoppingCartNew')).toBe(1);
@@ -180,7 +181,7 @@ test('after an online order: back on pay-online shows the placed order; order pl
   const community = campus(info) ? { id: '630', name: 'Tarsel西校区' } : { id: '101', name: '翠湖花园' };
   await seedStore(page, { signedIn: true, community, cart: cartOf([NOODLES]) });
   await openHome(page);
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
   await t(page, 'cart-submit').click();
@@ -243,7 +244,7 @@ test('the back arrow stays usable above a loading screen, and the overlay goes w
   await page.locator('.header-bar-back').click({ timeout: 2000 });
   await expect(page).toHaveURL(/#\/home$/);
   await expect(overlay(page)).toBeHidden();
-  await page.getByRole('button', { name: '购物车', exact: true }).click({ timeout: 2000 });
+  await cartButton(page).click({ timeout: 2000 });
   await expect(t(page, 'footer-cart-panel')).toBeVisible();
 });
 

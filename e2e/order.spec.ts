@@ -1,5 +1,14 @@
 import { test, expect, type Page, type APIRequestContext, type TestInfo } from '@playwright/test';
-import { NOODLES, WATER, cartOf, fixtureOrders, openHome, seedStore, type SeedLine } from './seed.ts';
+import {
+  NOODLES,
+  WATER,
+  cartOf,
+  fixtureOrders,
+  openHome,
+  seedStore,
+  type SeedLine,
+  cartButton,
+} from './seed.ts';
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 
@@ -22,7 +31,7 @@ async function openSignedIn(
 
 /** From home through the cart's "确定" to order placing, once the cart has been checked. */
 async function toOrderPlacing(page: Page) {
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
   await t(page, 'cart-submit').click();
@@ -149,7 +158,7 @@ test('a freight of 2.55 from the rules is shown and sent as it comes', async ({ 
 
 test('ordering closed: the server text shows and closing it goes back', async ({ page, request }, info) => {
   await openSignedIn(page, info);
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   await expect(t(page, 'cart-submit')).toHaveClass(/cart-foot__submit--on/);
   await fixture(request, { order: { closed: true, closeMsg: '今天已打烊，明天见' } });
@@ -238,7 +247,7 @@ test('a verdict price below 0: the line is shown not sellable with the reason an
     order: { verdicts: { '100101': { skustatus: 2, skumsg: '', skuPrice: -88.8 } } },
   });
   await openSignedIn(page, info);
-  await page.getByRole('button', { name: '购物车', exact: true }).click();
+  await cartButton(page).click();
   await t(page, 'footer-cart-panel').getByRole('button', { name: '去购物车' }).click();
   const water = page.locator('[data-test="cart-line"][data-sku="100101"]');
   await expect(water.locator('[data-test="cart-line-tip"]')).toHaveText('·商品价格有误，暂不能购买');

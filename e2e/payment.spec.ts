@@ -61,7 +61,22 @@ async function toPayOnline(page: Page, order: StoredOrder) {
   );
 }
 
+/** Pays the order with the scripted outcome (WeChat Pay when scripted) and is back on "支付". */
+async function payLeavesUnpaid(page: Page, platform: Platform, order: StoredOrder, pay: PayScript) {
+  await openDetails(page, platform, order.orderId, pay);
+  await toPayOnline(page, order);
+  if (pay.wxpay) {
+    await t(page, 'po-wxpay').click();
+    await expect(t(page, 'po-wxpay')).toHaveAttribute('aria-checked', 'true');
+  }
+  await t(page, 'po-submit').click();
+  await expect(page).toHaveURL(/#\/order-info$/);
+  await expect(t(page, 'oi-right')).toHaveText('支付');
+}
+
+/** A success text as a payment app gives it, for no payment made at the payment service. */
 const ALIPAY_OK = 'resultStatus={9000};memo={};result={ok}';
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const ALIPAY_CANCELLED = 'resultStatus={6001};memo={用户取消};result={}';
 
 test.beforeEach(async ({ request }) => {
@@ -75,7 +90,7 @@ for (const platform of ['android', 'ios'] as const) {
     request,
   }, info) => {
     const order = await unpaidOrder(request, info);
-    await openDetails(page, platform, order.orderId, { alipay: [ALIPAY_OK, true], afterMs: 50 });
+    await openDetails(page, platform, order.orderId, { alipay: 'pay', afterMs: 50 });
     await toPayOnline(page, order);
     await t(page, 'po-submit').click();
     await expect(page).toHaveURL(/#\/order-info$/);
@@ -89,9 +104,13 @@ for (const platform of ['android', 'ios'] as const) {
         ? ['RunAlipay', 'goalipay', [`${text};:;${order.orderNum}`]]
         : [undefined, undefined, [text]],
     ]);
-    expect(await logged(request, 'onlinePayInfoSynchronous')).toEqual([
-      { orderNum: order.orderNum, payInfo: ALIPAY_OK },
-    ]);
+    const [report] = await logged(request, 'onlinePayInfoSynchronous');
+    expect(report).toEqual({ orderNum: order.orderNum, payInfo: expect.any(String) });
+    expect(report.payInfo).toMatch(
+      new RegExp(
+        `^resultStatus=\\{9000\\};memo=\\{\\};result=\\{${escape(text)}&success="true"&trade_no="demo\\w+"\\}$`,
+      ),
+    );
     const seen = await methods(request);
     expect(seen.slice(seen.indexOf('queryAlipayOrderInfo'))).toEqual([
       'queryAlipayOrderInfo',
@@ -107,26 +126,32 @@ test('an Alipay failure (Android) or a WeChat Pay outcome without payment (iOS) 
   request,
 }, info) => {
   const order = await unpaidOrder(request, info);
-  await openDetails(page, 'android', order.orderId, { alipay: [ALIPAY_CANCELLED, true] });
-  await toPayOnline(page, order);
-  await t(page, 'po-submit').click();
-  await expect(page).toHaveURL(/#\/order-info$/);
-  await expect(t(page, 'oi-right')).toHaveText('支付');
+  await payLeavesUnpaid(page, 'android', order, { alipay: [ALIPAY_CANCELLED, true] });
 
   const ios = await page.context().newPage();
-  await openDetails(ios, 'ios', order.orderId, { wxpay: ['', false] });
-  await toPayOnline(ios, order);
-  await t(ios, 'po-wxpay').click();
-  await expect(t(ios, 'po-wxpay')).toHaveAttribute('aria-checked', 'true');
-  await t(ios, 'po-submit').click();
-  await expect(ios).toHaveURL(/#\/order-info$/);
-  await expect(t(ios, 'oi-right')).toHaveText('支付');
+  await payLeavesUnpaid(ios, 'ios', order, { wxpay: ['', false] });
   // A later visit reports nothing either.
   await t(ios, 'oi-tracking').click();
   await expect(ios).toHaveURL(/#\/order-tracking$/);
   await t(ios, 'ot-back').click();
   await expect(t(ios, 'oi-right')).toHaveText('支付');
   expect(await logged(request, 'wxOnlinePayInfoSynchronous')).toEqual([]);
+  expect((await orders(request)).find((o) => o.orderId === order.orderId)!.orderPayInfo.payStatus).toBe(0);
+});
+
+test('a success reported for no payment made leaves the order unpaid: Alipay (Android) and WeChat Pay (iOS) @both', async ({
+  page,
+  request,
+}, info) => {
+  const order = await unpaidOrder(request, info);
+  await payLeavesUnpaid(page, 'android', order, { alipay: [ALIPAY_OK, true] });
+  expect(await logged(request, 'onlinePayInfoSynchronous')).toEqual([
+    { orderNum: order.orderNum, payInfo: ALIPAY_OK },
+  ]);
+
+  const ios = await page.context().newPage();
+  await payLeavesUnpaid(ios, 'ios', order, { wxpay: ['success', false] });
+  expect(await logged(request, 'wxOnlinePayInfoSynchronous')).toHaveLength(1);
   expect((await orders(request)).find((o) => o.orderId === order.orderId)!.orderPayInfo.payStatus).toBe(0);
 });
 
@@ -137,7 +162,7 @@ for (const platform of ['android', 'ios'] as const) {
   }, info) => {
     const order = await unpaidOrder(request, info);
     await openDetails(page, platform, order.orderId, {
-      wxpay: ['success', false],
+      wxpay: 'pay',
       afterMs: 100,
       repeatAfterMs: 500,
     });

@@ -8,6 +8,7 @@ interface RulesSwitches {
   orderListVersion?: string;
   version?: number;
   freightFee?: number;
+  preTipStyle?: Record<string, string>;
 }
 
 async function serveRules(page: Page, rules: RulesSwitches): Promise<void> {
@@ -168,4 +169,41 @@ test('an older rules script, however signed, never replaces the one this phone a
   await expect(byTest(page, 'cart-freight')).toHaveText('运费0元');
   await expect(byTest(page, 'cart-total')).toHaveText('¥18.0');
   await expect(byTest(page, 'cart-submit')).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('a signed delivery hint style colours its text and no more', async ({ page }) => {
+  await serveRules(page, {
+    preTipStyle: {
+      color: 'rgb(200, 0, 0)',
+      'font-size': '13px',
+      'background-image': 'url(https://pictures.invalid/cover.png)',
+      position: 'fixed',
+      top: '0',
+      left: '0',
+      width: '100vw',
+      height: '100vh',
+      'z-index': '9999',
+    },
+  });
+  const elsewhere: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('pictures.invalid')) elsewhere.push(r.url());
+  });
+  await seedStore(page, { cart: NOODLE_CART });
+  await startOnCart(page);
+  const tip = page.locator('.cart-shop__pretip').first();
+  await expect(tip).toContainText('商家配送');
+  expect(
+    await tip.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return {
+        color: s.color,
+        size: s.fontSize,
+        position: s.position,
+        background: s.backgroundImage,
+        z: s.zIndex,
+      };
+    }),
+  ).toEqual({ color: 'rgb(200, 0, 0)', size: '13px', position: 'static', background: 'none', z: 'auto' });
+  expect(elsewhere).toEqual([]);
 });

@@ -348,3 +348,8 @@ export async function fixtureComments(
   expect(res.ok()).toBe(true);
   return (await res.json()) as FixtureComment[];
 }
+
+/** The floating cart button; its name carries the count it shows ("购物车 3"). */
+export function cartButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^购物车 \d+$/ });
+}

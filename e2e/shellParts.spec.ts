@@ -1,11 +1,11 @@
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { openHome, seedStore } from './seed.ts';
+import { openHome, seedStore, cartButton } from './seed.ts';
 
 const SERVICE_PHONE = process.env.SERVICE_PHONE ?? '4008-123-456';
 
 interface AlertHooks {
-  showAlertWindow(text: string, page?: string): void;
-  showCancelOrderAlertWindow(text: string): void;
+  showAlertWindow(text: string, page?: string): Promise<void>;
+  showCancelOrderAlertWindow(text: string): Promise<void>;
 }
 type TestWindow = Window & { __novra: { alerts: AlertHooks } };
 
@@ -159,7 +159,7 @@ test('"去购物车" closes the panel and opens the cart', async ({ page }) => {
 
 test('tapping the cart button of an open panel closes it', async ({ page }) => {
   await openApp(page, { cart: [line(1, '有机纯牛奶', 6.5, 1)] });
-  const button = page.getByRole('button', { name: '购物车', exact: true });
+  const button = cartButton(page);
   await button.click();
   await expect(panel(page)).toHaveClass(/open/);
   // A finger lands where the button shows: nothing over it takes the tap.
@@ -196,8 +196,13 @@ test('an alert shows the app name and its text; a second alert leaves the first 
   page,
 }, info) => {
   await openApp(page);
-  await page.evaluate(() => (window as unknown as TestWindow).__novra.alerts.showAlertWindow('第一条提示'));
-  await page.evaluate(() => (window as unknown as TestWindow).__novra.alerts.showAlertWindow('第二条提示'));
+  // Each resolves once its alert has closed: opened without waiting for that.
+  await page.evaluate(
+    () => void (window as unknown as TestWindow).__novra.alerts.showAlertWindow('第一条提示'),
+  );
+  await page.evaluate(
+    () => void (window as unknown as TestWindow).__novra.alerts.showAlertWindow('第二条提示'),
+  );
   const alerts = page.locator('.popup_window');
   await expect(alerts).toHaveCount(2);
   await expect(alerts.locator('.app-alert-head')).toHaveText([appName(info), appName(info)]);
@@ -216,8 +221,8 @@ test('an alert with a page goes back one screen when closed', async ({ page }) =
   await openApp(page);
   await tab(page, '分类').click();
   await expect(page).toHaveURL(/#\/classification$/);
-  await page.evaluate(() =>
-    (window as unknown as TestWindow).__novra.alerts.showAlertWindow('已关闭', 'cart'),
+  await page.evaluate(
+    () => void (window as unknown as TestWindow).__novra.alerts.showAlertWindow('已关闭', 'cart'),
   );
   await page.locator('.popup_window').getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/#\/home$/);
@@ -225,10 +230,11 @@ test('an alert with a page goes back one screen when closed', async ({ page }) =
 
 test('the cancel-order alert offers the service number as a telephone link', async ({ page }, info) => {
   await openApp(page);
-  await page.evaluate(() =>
-    (window as unknown as TestWindow).__novra.alerts.showCancelOrderAlertWindow(
-      '取消订单失败，请联系Novra客服。',
-    ),
+  await page.evaluate(
+    () =>
+      void (window as unknown as TestWindow).__novra.alerts.showCancelOrderAlertWindow(
+        '取消订单失败，请联系Novra客服。',
+      ),
   );
   const alert = page.locator('.popup_window');
   await expect(alert.locator('.app-alert-head')).toHaveText(appName(info));

@@ -267,6 +267,25 @@ describe('hostile requests', () => {
     expect(Object.keys(fx!.state)).not.toContain('x');
   });
 
+  it.each([
+    ['state', 'null'],
+    ['state', '[1]'],
+    ['state', '{"order": null}'],
+    ['state', '{"order": 5}'],
+    ['state', '{"__proto__": {"polluted": 1}}'],
+    ['state', '{"options": {"edition": "campus"}}'],
+    ['switches', 'null'],
+    ['switches', '"hold"'],
+  ])('refuses the %s body %s with 400, and changes nothing', async (what, body) => {
+    await start();
+    const before = JSON.stringify(fx!.state);
+    const res = await raw(`/__fixture/${what}`, { method: 'POST', body });
+    expect(res.status).toBe(400);
+    expect(JSON.stringify(fx!.state)).toBe(before);
+    expect(Object.getPrototypeOf(fx!.state)).toBe(Object.prototype);
+    expect(fx!.switches.hold).toBe(false);
+  });
+
   it('takes a body right at the cap, and answers a body that is not JSON with 400', async () => {
     await start();
     const head = '{"big":{"text":"';

@@ -52,6 +52,11 @@ export interface FixtureServerOptions {
   options?: Record<string, string>;
   /** How the delay switch waits; tests pass a controllable one. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Where the text messages the server sends go (codes, a new password): the demo prints them,
+   * standing in for the phone. They never go into the request log.
+   */
+  onTextMessage?: (to: string, text: string) => void;
 }
 
 // Passwords (password, userPassword, newPassword, pwd, ...), text-message and check codes (code,
@@ -109,6 +114,10 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
       [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 class BadRequest extends Error {
@@ -173,7 +182,6 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
   const registry = await loadRegistry();
   const state: FixtureState = { options: opts.options ?? {} };
   registry.reset(state);
-  state.options = opts.options ?? {};
   const log: LoggedRequest[] = [];
   const switches: Switches = { ...NO_SWITCHES };
   const dist = opts.dist ? resolve(opts.dist) : undefined;
@@ -279,7 +287,8 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
     const handler = registry.find(queue, method);
     let data: unknown;
     try {
-      data = handler ? await handler(envelope.data, { queue, method, state }) : undefined;
+      const sendText = opts.onTextMessage;
+      data = handler ? await handler(envelope.data, { queue, method, state, sendText }) : undefined;
     } catch (e) {
       // The handlers trust the shapes the app sends; whatever else makes one throw is the
       // request's fault, and is answered as such.
@@ -332,18 +341,25 @@ export async function createFixtureServer(opts: FixtureServerOptions = {}): Prom
       if (req.method === 'DELETE') log.length = 0;
       json(JSON.stringify(log));
     } else if (what === 'switches' && req.method === 'POST') {
-      Object.assign(switches, NO_SWITCHES, (await readJson(req)) as Partial<Switches>);
+      const asked = await readJson(req);
+      if (!isRecord(asked)) throw new BadRequest(400, 'switches must be a record');
+      Object.assign(switches, NO_SWITCHES, asked as Partial<Switches>);
       json(JSON.stringify(switches));
     } else if (what === 'reset' && req.method === 'POST') {
-      registry.reset(state);
+      // The server's own options come back as it was started, whatever a test patched.
       state.options = opts.options ?? {};
+      registry.reset(state);
       Object.assign(switches, NO_SWITCHES);
       log.length = 0;
       json('{}');
     } else if (what === 'state' && req.method === 'POST') {
       // Lets a test put data into a module's state: {"module": {...fields}}
-      const patch = (await readJson(req)) as Record<string, Record<string, unknown>>;
-      for (const [k, v] of Object.entries(patch)) state[k] = { ...(state[k] as object), ...v };
+      const patch = await readJson(req);
+      const fits = (k: string, v: unknown) => isRecord(v) && k !== '__proto__' && k !== 'options';
+      if (!isRecord(patch) || !Object.entries(patch).every(([k, v]) => fits(k, v)))
+        throw new BadRequest(400, 'state must be {"module": {fields}} (the server options stay)');
+      for (const [k, v] of Object.entries(patch))
+        state[k] = { ...(state[k] as object), ...(v as Record<string, unknown>) };
       json('{}');
     } else {
       send(req, res, 404, 'text/plain', 'unknown control', { headers });

@@ -7,12 +7,19 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export interface FixtureState {
   /** Free-form per-module state, kept in memory until the server restarts or /__fixture/reset. */
   [module: string]: unknown;
+  /**
+   * The server's own settings, which a reset keeps: `keyDir` (the rules key folder) and
+   * `edition` ("community" or "campus": the edition whose data the server serves; both when none).
+   */
+  options?: Record<string, string>;
 }
 
 export interface CallContext {
   queue: string;
   method: string;
   state: FixtureState;
+  /** Hands a text message to the phone of that number (the demo's console stands in for it). */
+  sendText?: (to: string, text: string) => void;
 }
 
 export type Handler = (data: any, ctx: CallContext) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -73,8 +80,9 @@ export class Registry {
     return this.handlers.get(`${queue}/${method}`);
   }
 
+  /** Sets every module's state afresh; the server's `options` (key folder, edition) stay. */
   reset(state: FixtureState): void {
-    for (const k of Object.keys(state)) delete state[k];
+    for (const k of Object.keys(state)) if (k !== 'options') delete state[k];
     for (const init of this.resets) init(state);
   }
 }

@@ -7,7 +7,9 @@
 // "exec"); iOS's global `alipay` and `wxpay` are logged under their names. With `pay` the shell
 // answers a payment by calling the page's `onlinepayback` (logged as "payback") after `afterMs`,
 // and again `repeatAfterMs` later; a mode without an outcome is never answered, and `payBack`
-// calls the page at any time.
+// calls the page at any time. The outcome 'pay' pays at the fixture server's demo payment service
+// (what the user does in the payment app) and answers with the service's result, as the fixture
+// server counts an order paid only through a payment made there.
 //
 // `installTestShell` is serialised into the page, so it must not use anything outside itself.
 // In the page, `window.__testShell` logs every call the app makes and lets the test answer
@@ -53,10 +55,10 @@ export interface TestShellConfig {
 }
 
 export interface PayScript {
-  /** The arguments of `onlinepayback` after an Alipay payment; absent: never answered. */
-  alipay?: [unknown, unknown];
-  /** The arguments after a WeChat Pay payment; absent: never answered. */
-  wxpay?: [unknown, unknown];
+  /** The arguments of `onlinepayback` after an Alipay payment, or 'pay'; absent: never answered. */
+  alipay?: [unknown, unknown] | 'pay';
+  /** The arguments after a WeChat Pay payment, or 'pay'; absent: never answered. */
+  wxpay?: [unknown, unknown] | 'pay';
   /** Delay of the answer in ms (default 0). */
   afterMs?: number;
   /** Answer a second time, this many ms after the first. */
@@ -106,15 +108,33 @@ export function installTestShell(config: TestShellConfig): void {
     const cb = w.onlinepayback;
     if (typeof cb === 'function') (cb as (m: unknown, a: unknown) => void)(mode, alipay);
   };
-  /** Plays the payment service's answer for a payment of this mode, as scripted. */
-  const paid = (mode: 'alipay' | 'wxpay'): void => {
+  /** The payment service's answer: as scripted, or the demo payment service's for 'pay'. */
+  const outcomeOf = async (mode: 'alipay' | 'wxpay', ticket: string): Promise<[unknown, unknown]> => {
     const outcome = config.pay?.[mode];
-    if (!outcome) return;
-    const first = config.pay?.afterMs ?? 0;
-    setTimeout(() => payBack(outcome[0], outcome[1]), first);
-    const again = config.pay?.repeatAfterMs;
-    if (again !== undefined) setTimeout(() => payBack(outcome[0], outcome[1]), first + again);
+    if (outcome !== 'pay') return outcome!;
+    const res = await fetch('/demo-pay', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ [mode]: ticket }),
+    });
+    const result = res.ok ? ((await res.json()) as { result: string }).result : '';
+    return [result, mode === 'alipay'];
   };
+  /**
+   * Plays the payment service's answer for a payment of this mode, as scripted. `fields` are the
+   * payment's fields (the bridge's one argument split, or the iOS function's arguments).
+   */
+  const paid = (mode: 'alipay' | 'wxpay', fields: string[]): void => {
+    if (!config.pay?.[mode]) return;
+    const answer = outcomeOf(mode, fields[mode === 'alipay' ? 0 : 2] ?? '');
+    const first = config.pay?.afterMs ?? 0;
+    const answerAfter = (ms: number) =>
+      setTimeout(() => void answer.then((outcome) => payBack(outcome[0], outcome[1])), ms);
+    answerAfter(first);
+    const again = config.pay?.repeatAfterMs;
+    if (again !== undefined) answerAfter(first + again);
+  };
+  const bridgeFields = (args: unknown[]): string[] => String(args[0] ?? '').split(';:;');
   let bdIndex = 0;
   let scanIndex = 0;
   const scanCallbacks: { success: (r: unknown) => void; failure: (e: unknown) => void }[] = [];
@@ -178,8 +198,8 @@ export function installTestShell(config: TestShellConfig): void {
     ): void => {
       log({ kind: 'exec', service, action, args });
       execCallbacks.push({ success, failure });
-      if (service === 'RunAlipay' && action === 'goalipay') paid('alipay');
-      if (service === 'RunWXpay' && action === 'gowxpay') paid('wxpay');
+      if (service === 'RunAlipay' && action === 'goalipay') paid('alipay', bridgeFields(args));
+      if (service === 'RunWXpay' && action === 'gowxpay') paid('wxpay', bridgeFields(args));
       if (service === 'GetBDPosition' && action === 'bdposition' && config.bdPosition) {
         const script = config.bdPosition[bdIndex++];
         if (script === undefined || script === null) return;
@@ -225,11 +245,11 @@ export function installTestShell(config: TestShellConfig): void {
   if (config.platform === 'ios') {
     w.alipay = (...args: unknown[]) => {
       log({ kind: 'alipay', args });
-      paid('alipay');
+      paid('alipay', args.map(String));
     };
     w.wxpay = (...args: unknown[]) => {
       log({ kind: 'wxpay', args });
-      paid('wxpay');
+      paid('wxpay', args.map(String));
     };
   }
 

@@ -4,7 +4,8 @@
 //
 // A benchmark is a module in scripts/bench/ named *.bench.mjs whose default export is
 // `async (ctx) => void`; scripts/bench/run.mjs runs each with a context made here (see `Bench`).
-// Ports: BENCH_PORT_BASE, else E2E_PORT_BASE + 2, else 8793; each build takes the next port.
+// Ports: BENCH_PORT_BASE, else E2E_PORT_BASE + 4 (the browser tests use the base up to base + 3),
+// else 8795; each build takes the next port.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { buildEdition } from '../build.mjs';
@@ -12,7 +13,7 @@ import { findChromium } from '../chromium.mjs';
 import { ensureRulesKeys } from '../keys.mjs';
 
 export const PORT_BASE = Number(
-  process.env.BENCH_PORT_BASE ?? (process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) + 2 : 8793),
+  process.env.BENCH_PORT_BASE ?? (process.env.E2E_PORT_BASE ? Number(process.env.E2E_PORT_BASE) + 4 : 8795),
 );
 
 /** The phone the benchmarks play: a mid-range Android phone's viewport. */
@@ -69,14 +70,17 @@ export function buildFor(name, port, { edition = 'app', extraEnv = {} } = {}) {
   const origin = `http://127.0.0.1:${port}`;
   const dir = `dist/bench-${port}-${name}`;
   buildEdition(edition, dir, origin, { ...BUILDS[name](origin), ...extraEnv });
-  return { name, dir, origin };
+  return { name, edition, dir, origin };
 }
 
-/** Starts the fixture server on `port` serving `dist`; resolves once it answers. */
-export async function startFixture(port, dist) {
+/**
+ * Starts the fixture server on `port` serving `dist`, with the data of `edition`'s kind (community
+ * or campus, as `npm start` does); resolves once it answers.
+ */
+export async function startFixture(port, dist, edition = 'app') {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--dist', dist],
+    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--dist', dist, '--edition', edition],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const origin = `http://127.0.0.1:${port}`;

@@ -4,7 +4,7 @@
 // It builds the community edition twice (the product build and `npm start`'s dev build, see
 // BUILDS in harness.mjs), serves each from a fixture server of its own and hands every benchmark
 //   ctx = { browser, runs, builds: { product: Build, dev: Build } }
-//   Build = { name, dir, origin, fixture: { origin, reset(), setState(patch), stop() } }
+//   Build = { name, edition, dir, origin, fixture: { origin, reset(), setState(patch), stop() } }
 // Each benchmark resets the fixture servers it uses. BENCH_RUNS sets the cold loads per figure
 // (default 5); BENCH_NO_BUILD=1 reuses the builds of an earlier run.
 import { existsSync, readdirSync } from 'node:fs';
@@ -33,9 +33,9 @@ try {
     const dir = `dist/bench-${port}-${name}`;
     const build =
       process.env.BENCH_NO_BUILD === '1' && existsSync(join(dir, 'index.html'))
-        ? { name, dir, origin: `http://127.0.0.1:${port}` }
+        ? { name, edition: 'app', dir, origin: `http://127.0.0.1:${port}` }
         : buildFor(name, port);
-    const fixture = await startFixture(port, build.dir);
+    const fixture = await startFixture(port, build.dir, build.edition);
     servers.push(fixture);
     builds[name] = { ...build, fixture };
     port++;

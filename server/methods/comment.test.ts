@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Registry, type FixtureState } from '../registry.ts';
 import { register } from './comment.ts';
 import { register as registerGoods } from './goods.ts';
+import { findOrder } from './order.ts';
 
 function setup() {
   const r = new Registry();
@@ -76,6 +77,24 @@ describe('queryCommentList fixture', () => {
     expect(added).toEqual({ resultCode: 'success' });
     expect(t.comments(4002, 1).resultTO).toMatchObject([{ commentContent: '脆' }]);
     expect(t.call('app_comment_service', 'addComment', { comment: 'x' }).resultCode).toBe('failed');
+  });
+
+  it.each([
+    ['another user', '13900000000'],
+    ['no user', undefined],
+    ['a number given as a number', 13800000000],
+  ])('refuses the rating of a delivered order from %s, and the order stays unrated', (_who, mobile) => {
+    const t = setup();
+    const added = t.call('app_comment_service', 'addComment', {
+      comment: {
+        commentOrderId: 7003,
+        commentUserMobile: mobile,
+        commentStarNum: { shopBrandComment: [], logisticsPersonCommentStar: 1 },
+        commentContent: '差',
+      },
+    });
+    expect(added).toEqual({ resultCode: 'failed', resultMsg: '订单不存在' });
+    expect(findOrder(t.state, 7003)!.orderStatus).toBe(4);
   });
 });
 

@@ -2,8 +2,9 @@
 // comment in memory. Tests can make one page fail with
 //   POST /__fixture/state {"comment": {"failPage": 2}}
 // The server keeps the full number of a commenter, as the real one does; whoever lists comments
-// must mask it. `addComment` takes the number it is sent on trust; it rates an order of the order
-// store once it is delivered (status 4), and marks it rated (5); any other order is refused.
+// must mask it. `addComment` rates an order of the order store, sent with the number of the user
+// who placed it, once it is delivered (status 4), and marks it rated (5); any other order is
+// refused, another user's as one that does not exist.
 import type { FixtureState, Registry } from '../registry.ts';
 import { seedComments, type FixtureComment } from '../fixtures/details.ts';
 import { findOrder } from './order.ts';
@@ -62,7 +63,8 @@ export function register(r: Registry): void {
       return { resultCode: 'failed', resultMsg: '评价内容不完整' };
     const ratings = Array.isArray(c.commentStarNum.shopBrandComment) ? c.commentStarNum.shopBrandComment : [];
     const order = findOrder(state, c.commentOrderId);
-    if (!order) return { resultCode: 'failed', resultMsg: '订单不存在' };
+    if (!order || order.orderMobile !== c.commentUserMobile)
+      return { resultCode: 'failed', resultMsg: '订单不存在' };
     if (order.orderStatus === 5) return { resultCode: 'failed', resultMsg: '该订单已评价' };
     if (order.orderStatus !== 4) return { resultCode: 'failed', resultMsg: '订单未送达，暂不能评价' };
     commentState(state).comments.push({

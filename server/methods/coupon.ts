@@ -20,7 +20,7 @@
 // unless the code says otherwise. Tests steer it with POST /__fixture/state {"coupon": {...}}:
 //   users: {mobile: [CouponRecord...]}   the coupons of each number (13800000000 has six)
 //   addCode: value                      resultCode of a successful pick-up (default true)
-// `markCouponsUsed` lets the order methods spend the coupons an order carries.
+// `markCouponsUsed` lets the order methods spend the coupons an order carries (and learn their prices).
 import type { Registry } from '../registry.ts';
 import { pic } from '../fixtures/catalogue.ts';
 import { FIXTURE_USER } from '../fixtures/users.ts';
@@ -169,16 +169,21 @@ function orderAmount(goodsInfo: unknown): number {
 }
 
 /** Spends the coupons an order carries (their record ids); others are left as they are. */
-export function markCouponsUsed(state: Record<string, unknown>, mobile: string, recordIds: unknown[]): void {
-  if (!hasCoupons(state)) return;
+/** Marks the user's coupons of these record ids used; answers them, with their prices. */
+export function markCouponsUsed(
+  state: Record<string, unknown>,
+  mobile: string,
+  recordIds: unknown[],
+): FixtureCoupon[] {
+  if (!hasCoupons(state)) return [];
   const st = couponState(state);
   const ids = new Set(recordIds.map(text));
-  for (const c of listOf(st, mobile)) {
-    if (ids.has(String(c.couponRecordId))) {
-      c.couponUsed = 1;
-      c.couponIsValid = 0;
-    }
+  const spent = listOf(st, mobile).filter((c) => ids.has(String(c.couponRecordId)));
+  for (const c of spent) {
+    c.couponUsed = 1;
+    c.couponIsValid = 0;
   }
+  return spent;
 }
 
 export function register(r: Registry): void {

@@ -12,6 +12,8 @@ import {
 import { FREE_FREIGHT_FROM } from './rules.ts';
 import { goods, shops } from '../fixtures/catalogue.ts';
 import { register as registerComment } from './comment.ts';
+import { register as registerCoupon } from './coupon.ts';
+import { toOrderDetail } from '../../src/services/orderService';
 
 function setup() {
   const r = new Registry();
@@ -21,7 +23,10 @@ function setup() {
   const call = (method: string, data: unknown) =>
     r.find('app_order_service', method)!(data, { queue: 'app_order_service', method, state }) as any; // eslint-disable-line @typescript-eslint/no-explicit-any
   const patch = (fields: Record<string, unknown>) => Object.assign(state.order as object, fields);
-  return { r, state, call, patch };
+  /** Pays at the demo payment service, as the user does in the payment app. */
+  const pay = (body: unknown) =>
+    r.controls.get('/demo-pay')!.handle(new URL('http://x/demo-pay'), body, state);
+  return { r, state, call, patch, pay };
 }
 
 const line = (skuId: number | string, skuPrice: number | string = '', skuPromotion: unknown[] = []) => ({
@@ -189,6 +194,68 @@ describe('the order store', () => {
     },
   });
 
+  it.each([
+    ['a coupon', [501], {}, [{ couponRecordId: 501, couponPrice: 10 }]],
+    [
+      'a coupon and a scanned discount',
+      [501],
+      { scanActualPriceDown: 5, scanType: 'normal', scanCouponPrice: '5', scanCouponId: 12 },
+      [
+        { couponRecordId: 501, couponPrice: 10 },
+        { couponRecordId: 12, couponPrice: 5, couponSource: 'scancode' },
+      ],
+    ],
+    [
+      'a staff discount',
+      [],
+      { scanActualPriceDown: 15, scanType: 'employee', scanEmployeePrice: 15 },
+      [{ couponRecordId: null, couponPrice: 15, couponSource: 'employee' }],
+    ],
+  ])('keeps %s with its price, so the details add up', (_what, voucherIds, scan, vouchers) => {
+    const { r, call, state } = setup();
+    registerCoupon(r);
+    r.reset(state);
+    const price = (12 - vouchers.reduce((sum, v) => sum + v.couponPrice, 0) + 40).toFixed(1);
+    const cost = {
+      voucherIds,
+      orderprice: { goodsTotalPrice: '40.0', amountPayable: price },
+      firstorder: false,
+      freight: 12,
+      scanActualPriceDown: null,
+      ...scan,
+    };
+    const a = call('addOrderBack', request({ orderCost: cost }));
+    const order = toOrderDetail(findOrder(state, a.resultTO.orderId))!;
+    expect(findOrder(state, a.resultTO.orderId)!.orderCost.vouchers).toEqual(vouchers);
+    const p = order.orderInfoPrice;
+    expect(Number(p.goodsTotalPrice) + Number(p.freight) - Number(p.vouchersPrice)).toBeCloseTo(
+      Number(p.amountPayable),
+    );
+  });
+
+  it.each(['community', 'campus'] as const)(
+    "a server of the %s edition holds and lists that edition's orders only, its lists' set too",
+    (edition) => {
+      const r = new Registry();
+      register(r);
+      const state: FixtureState = { options: { edition } };
+      r.reset(state);
+      const call = (method: string, data: unknown) =>
+        r.find('app_order_service', method)!(data, { queue: 'app_order_service', method, state }) as Array<{
+          orderId: number;
+        }>;
+      const listed = () =>
+        [0, 1].flatMap((complated) => call('queryOrderList', { complated, orderMobile: user, page: 1 }));
+      const editions = () => new Set(listed().map((row) => findOrder(state, row.orderId)!.edition));
+      expect(new Set(orderStoreOf(state).orders.map((o) => o.edition))).toEqual(new Set([edition]));
+      expect(editions()).toEqual(new Set([edition]));
+      (state.order as { seed: string }).seed = 'lists';
+      expect(editions()).toEqual(new Set([edition]));
+      const addressIds = new Set(orderStoreOf(state).orders.map((o) => o.orderAddress.addressId));
+      expect(addressIds).toEqual(new Set([edition === 'campus' ? 9101 : 9001]));
+    },
+  );
+
   it('is seeded per user and edition, and reset', () => {
     const { state } = setup();
     expect(ordersOf(state, user, 'community').length).toBeGreaterThan(2);
@@ -343,7 +410,7 @@ describe('reading and changing stored orders', () => {
   });
 
   it('goods again, tracking steps newest first, and the payment methods', () => {
-    const { call, state } = setup();
+    const { call, state, pay } = setup();
     const order = seeded(state, 3);
     expect(call('orderGoodsInfo', { orderInfo: { orderId: order.orderId } })).toMatchObject({
       resultCode: 'success',
@@ -361,18 +428,43 @@ describe('reading and changing stored orders', () => {
       appId: 'app',
       package: 'Sign=WXPay',
     });
+    pay({ wxpay: `wx${unpaid.orderNum}` });
     call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: unpaid.orderNum, appId: 'app' });
     expect(unpaid.orderPayInfo.payStatus).toBe(1);
     expect(call('weChatUnifiedPay', { orderId: unpaid.orderId }).resultCode).toBe('failed');
   });
 
-  it('an Alipay report of success marks the order paid', () => {
-    const { call, state } = setup();
+  it('an Alipay result marks the order paid only when it names the payment made at the service', () => {
+    const { call, state, pay } = setup();
     const unpaid = seeded(state, 0);
-    call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo: 'resultStatus={6001};memo={}' });
+    const report = (payInfo: unknown) =>
+      call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo });
+    // Made up by the page or a tool: no payment was issued, or none was paid.
+    report('resultStatus={9000};memo={}');
+    const ticket = call('queryAlipayOrderInfo', { orderId: unpaid.orderId }).resultTO as string;
+    report(`resultStatus={9000};memo={};result={${ticket}&success="true"&trade_no="demo1"}`);
     expect(unpaid.orderPayInfo.payStatus).toBe(0);
-    call('onlinePayInfoSynchronous', { orderNum: unpaid.orderNum, payInfo: 'resultStatus={9000};memo={}' });
+    expect(pay({ alipay: 'out_trade_no="P1"&total_fee="0.01"' })).toMatchObject({ status: 404 });
+    const { result } = (pay({ alipay: ticket }) as { json: { result: string } }).json;
+    expect(result).toMatch(
+      /^resultStatus=\{9000\};memo=\{\};result=\{out_trade_no=.*&trade_no="demo[0-9a-f]{16}"\}$/,
+    );
+    // The real result, but cancelled, or for another order, or no text, counts neither.
+    report(result.replace('9000', '6001'));
+    report({ toString: result });
+    call('onlinePayInfoSynchronous', { orderNum: seeded(state, 4).orderNum, payInfo: result });
+    expect(unpaid.orderPayInfo.payStatus).toBe(0);
+    report(result);
     expect(unpaid.orderPayInfo.payStatus).toBe(1);
+  });
+
+  it.each([
+    [{}, 400],
+    [{ alipay: 5 }, 400],
+    [{ wxpay: 'wxP0' }, 404],
+  ])('the demo payment service refuses %j with %i', (body, status) => {
+    const { pay } = setup();
+    expect(pay(body)).toMatchObject({ status });
   });
 
   it.each([
@@ -390,13 +482,17 @@ describe('reading and changing stored orders', () => {
     expect(call('weChatUnifiedPay', { orderId: order.orderId, appId: 'app' }).resultMsg).toBe(reason);
   });
 
-  it('WeChat Pay: an order of the other edition is refused; a report counts only after the data was issued', () => {
-    const { call, state } = setup();
+  it('WeChat Pay: an order of the other edition is refused; a report counts only once the issued payment was paid', () => {
+    const { call, state, pay } = setup();
     const order = seeded(state, 0);
     expect(call('weChatUnifiedPay', { orderId: order.orderId, appId: 'school' }).resultCode).toBe('failed');
     call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
     expect(order.orderPayInfo.payStatus).toBe(0);
-    call('weChatUnifiedPay', { orderId: order.orderId, appId: 'appWX' });
+    const prepay = call('weChatUnifiedPay', { orderId: order.orderId, appId: 'appWX' }).resultTO.prepay_id;
+    // Issued but not paid at the service: a "success" report is not a payment.
+    call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
+    expect(order.orderPayInfo.payStatus).toBe(0);
+    expect(pay({ wxpay: prepay })).toEqual({ json: { result: 'success' } });
     call('wxOnlinePayInfoSynchronous', { payInfo: 'failed', orderNum: order.orderNum, appId: 'app' });
     expect(order.orderPayInfo.payStatus).toBe(0);
     call('wxOnlinePayInfoSynchronous', { payInfo: 'success', orderNum: order.orderNum, appId: 'app' });
@@ -455,6 +551,7 @@ describe('the order lists set and rating', () => {
         {
           comment: {
             commentOrderId,
+            commentUserMobile: user,
             commentStarNum: { shopBrandComment: [], logisticsPersonCommentStar: 4 },
           },
         },

@@ -22,7 +22,7 @@
 //   seed: "lists" | "none"  replaces the fixture account's orders, on the next use of the store:
 //                           "lists" with the order lists' set (`LIST_SEED`: each status and
 //                           payment, orders without goods, cancel reasons, none, one or two
-//                           delivery persons), "none" with no order at all
+//                           delivery persons) of the edition served, "none" with no order at all
 //
 // POST /fixture-orders/set {"orderId": <id>, "status": <n>, "deliveringFor": <minutes>, "paid": true}
 // changes an order as the shops and the payment providers would meanwhile: a new status (3 with
@@ -30,11 +30,14 @@
 // server's own pages and tools (the rules of /__fixture/).
 //
 // The order store (`state.orderStore`, see `OrderStore`) keeps every order in memory from one reset
-// to the next, seeded per user and edition (`SEED_ORDERS`); the screens of order details, lists,
+// to the next, seeded per user and edition (`SEED_ORDERS`: a server started for one edition,
+// `options.edition`, holds and lists that edition's orders only); the screens of order details, lists,
 // payment and rating read and change it through `ordersOf`, `findOrder` and `orderStoreOf`;
-// browser tests read it at GET /fixture-orders?mobile=<number>.
+// browser tests read it at GET /fixture-orders?mobile=<number>. Payments go through the demo
+// payment service (`DemoPayment`, POST /demo-pay).
 // Placing an order (`addOrderBack`, sent encoded, or the campus `addOrderBackForSchool`) checks it
 // first: goods to order, an address of the user in that edition, every line sellable.
+import { randomBytes } from 'node:crypto';
 import type { FixtureState, Registry } from '../registry.ts';
 import { findShop, findSku, type FixturePromotionInfo } from '../fixtures/catalogue.ts';
 import { FIXTURE_USER, seedAddresses, type FixtureAddress } from '../fixtures/users.ts';
@@ -50,14 +53,29 @@ export interface OrderState {
   verdicts: Record<string, Record<string, unknown>>;
   radio: string[] | null;
   payReports: unknown[];
-  /** Order numbers whose WeChat Pay data was issued. */
-  wxIssued: string[];
+  /** The payments of the demo payment service, as issued and paid (see `DemoPayment`). */
+  payments: DemoPayment[];
   addOrderCode: string | null;
   addOrderMsg: string;
   firstorder?: unknown;
   answers: Record<string, unknown>;
   /** A seeding asked for and not yet done. */
   seed?: 'lists' | 'none';
+}
+
+/**
+ * One payment the server issued through the demo payment service: the Alipay order text or the
+ * WeChat prepay id the app hands to the phone's payment service, and whether the user paid it
+ * there (`POST /demo-pay`). An order counts as paid only through such a payment, never on the
+ * app's report alone, as a real server asks the provider rather than trusting the phone.
+ */
+export interface DemoPayment {
+  orderNum: string;
+  via: 'alipay' | 'wxpay';
+  /** The Alipay order text, or the WeChat prepay id. */
+  ticket: string;
+  /** The provider's trade number once paid. */
+  tradeNo?: string;
 }
 
 /** Which edition's data an order belongs to. */
@@ -117,8 +135,11 @@ export interface StoredOrder {
   orderCost: {
     orderprice: { goodsTotalPrice: unknown; amountPayable: unknown };
     freight: unknown;
-    /** The chosen coupons by record id; `couponPrice` once the coupon store names it. */
-    vouchers: Array<{ couponRecordId: unknown; couponPrice?: number }>;
+    /**
+     * The chosen coupons by record id, with `couponPrice` when the coupon store names it; a scanned
+     * discount is one more, of the amount granted, with its source.
+     */
+    vouchers: Array<{ couponRecordId: unknown; couponPrice?: number; couponSource?: string }>;
     firstorder: unknown;
     scanActualPriceDown: unknown;
     scanType?: unknown;
@@ -214,13 +235,19 @@ export function checkCart(data: unknown, st: OrderState) {
 /** The user whose orders exist from the start (the fixture account). */
 export const SEED_ORDER_MOBILE = FIXTURE_USER.mobile;
 
+/** The edition whose data the server serves (`options.edition`), or none when it serves both. */
+export function servedEdition(state: FixtureState): OrderEdition | undefined {
+  const edition = state.options?.edition;
+  return edition === 'community' || edition === 'campus' ? edition : undefined;
+}
+
 export function orderStoreOf(state: FixtureState): OrderStore {
-  const store = (state.orderStore ??= freshStore()) as OrderStore;
+  const store = (state.orderStore ??= freshStore(servedEdition(state))) as OrderStore;
   const st = state.order as OrderState | undefined;
   if (st?.seed) {
     const kind = st.seed;
     delete st.seed;
-    seedLists(store, kind);
+    seedLists(store, kind, servedEdition(state) ?? 'community');
   }
   return store;
 }
@@ -395,9 +422,7 @@ export function placeOrder(data: unknown, state: FixtureState, edition: OrderEdi
   const orderCost: StoredOrder['orderCost'] = {
     orderprice: { goodsTotalPrice: price.goodsTotalPrice, amountPayable: price.amountPayable },
     freight: cost.freight,
-    vouchers: (Array.isArray(cost.voucherIds) ? cost.voucherIds : []).map((couponRecordId) => ({
-      couponRecordId,
-    })),
+    vouchers: [],
     firstorder: cost.firstorder,
     scanActualPriceDown: cost.scanActualPriceDown ?? null,
   };
@@ -425,8 +450,23 @@ export function placeOrder(data: unknown, state: FixtureState, edition: OrderEdi
     requested: info.orderGoodsInfo,
   };
   if (info.orderActivityInfo !== undefined) order.orderActivityInfo = info.orderActivityInfo;
+  // As a real server keeps them: each coupon with its price, and a scanned discount as one more
+  // voucher of the amount granted, so that the order's amounts add up.
+  const voucherIds: unknown[] = Array.isArray(cost.voucherIds) ? cost.voucherIds : [];
+  const spent = markCouponsUsed(state, mobile, voucherIds);
+  orderCost.vouchers = voucherIds.map((couponRecordId) => {
+    const coupon = spent.find((c) => String(c.couponRecordId) === String(couponRecordId));
+    return coupon ? { couponRecordId, couponPrice: coupon.couponPrice } : { couponRecordId };
+  });
+  const down = cost.scanActualPriceDown;
+  const granted = typeof down === 'number' || (typeof down === 'string' && down !== '') ? Number(down) : NaN;
+  if (Number.isFinite(granted) && granted > 0)
+    orderCost.vouchers.push({
+      couponRecordId: cost.scanType === 'employee' ? null : (cost.scanCouponId ?? null),
+      couponPrice: granted,
+      couponSource: cost.scanType === 'employee' ? 'employee' : 'scancode',
+    });
   store.orders.push(order);
-  markCouponsUsed(state, mobile, Array.isArray(cost.voucherIds) ? cost.voucherIds : []);
   return { resultCode: 'success', resultMsg: '', resultTO: { orderId, orderNum: order.orderNum } };
 }
 
@@ -571,9 +611,15 @@ function seededOrder(seed: SeedOrder, orderId: number, now: number): StoredOrder
   };
 }
 
-function freshStore(): OrderStore {
+/**
+ * The fixture account's seeded orders: those of the edition served (both editions' when none),
+ * since the order lists' requests name no edition.
+ */
+function freshStore(edition: OrderEdition | undefined): OrderStore {
   const now = Date.now();
-  const orders = SEED_ORDERS.map((seed, i) => seededOrder(seed, 7001 + i, now));
+  const orders = SEED_ORDERS.map((seed, i) => seededOrder(seed, 7001 + i, now)).filter(
+    (o) => edition === undefined || o.edition === edition,
+  );
   return { orders, nextOrderId: 8001 };
 }
 
@@ -632,8 +678,8 @@ export const LIST_SEED: readonly ListSeed[] = [
   { status: 10, pay: CASH },
 ];
 
-/** Replaces the fixture account's orders (both editions) with the lists' set, or with none. */
-function seedLists(store: OrderStore, kind: 'lists' | 'none'): void {
+/** Replaces the fixture account's orders (both editions) with the lists' set of an edition, or with none. */
+function seedLists(store: OrderStore, kind: 'lists' | 'none', edition: OrderEdition): void {
   store.orders = store.orders.filter((o) => o.orderMobile !== SEED_ORDER_MOBILE);
   if (kind === 'none') return;
   const now = Date.now();
@@ -641,13 +687,13 @@ function seedLists(store: OrderStore, kind: 'lists' | 'none'): void {
   LIST_SEED.forEach((seed, i) => {
     const order = seededOrder(
       {
-        edition: 'community',
+        edition,
         status: seed.status,
         payMethod: seed.pay,
         payStatus: seed.paid ?? 0,
         hoursAgo: i + 1,
         freight: 0,
-        addressId: 9001,
+        addressId: edition === 'campus' ? 9101 : 9001,
         lines: seed.lines ?? [WATER],
         cancelReason: seed.cancelReason,
       },
@@ -693,12 +739,17 @@ function setStatus(order: StoredOrder, status: number): void {
   if (step) order.orderStatusTime[step] = Date.now();
 }
 
-/** The user's orders (both editions: the list methods carry no edition), newest first. */
+/**
+ * The user's orders of the edition served, newest first (the list methods carry no edition: a
+ * server that serves both lists both).
+ */
 function userOrders(state: FixtureState, mobile: unknown, kind: 'current' | 'history'): StoredOrder[] {
+  const edition = servedEdition(state);
   return orderStoreOf(state)
     .orders.filter(
       (o) =>
         o.orderMobile === String(mobile ?? '') &&
+        (edition === undefined || o.edition === edition) &&
         o.orderStatus !== 10 &&
         CURRENT.includes(o.orderStatus) === (kind === 'current'),
     )
@@ -762,9 +813,21 @@ export function cardOf(order: StoredOrder) {
   };
 }
 
+/** Records a payment issued for the order (once per order, way and ticket). */
+function issuePayment(state: FixtureState, payment: DemoPayment): void {
+  const list = orderState(state).payments;
+  if (!list.some((p) => p.via === payment.via && p.ticket === payment.ticket)) list.push(payment);
+}
+
+/** The order paid online with that number is paid now. */
+function markPaid(state: FixtureState, orderNum: string): void {
+  const order = orderStoreOf(state).orders.find((o) => o.orderNum === orderNum);
+  if (order && order.orderPayInfo.payMethod === '在线支付') order.orderPayInfo.payStatus = 1;
+}
+
 export function register(r: Registry): void {
   r.onReset((state) => {
-    state.orderStore = freshStore();
+    state.orderStore = freshStore(servedEdition(state));
     state.order = {
       closed: false,
       closeMsg: DEFAULT_CLOSE_MSG,
@@ -773,7 +836,7 @@ export function register(r: Registry): void {
       verdicts: {},
       radio: [...DEFAULT_RADIO],
       payReports: [],
-      wxIssued: [],
+      payments: [],
       addOrderCode: null,
       addOrderMsg: '',
       answers: {},
@@ -833,15 +896,16 @@ export function register(r: Registry): void {
 
   r.on('app_order_service', 'onlinePayInfoSynchronous', (data, { state }) => {
     orderState(state).payReports.push(data);
-    // An Alipay result that says the payment went through ("resultStatus={9000}") marks it paid.
+    // An Alipay result counts when it says the payment went through ("resultStatus={9000}") and
+    // names the trade number the payment service gave for this order's payment.
     const report = record(data);
-    const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(report.orderNum ?? ''));
-    if (
-      order &&
-      order.orderPayInfo.payMethod === '在线支付' &&
-      /resultStatus=\{?9000\b/.test(String(report.payInfo ?? ''))
-    )
-      order.orderPayInfo.payStatus = 1;
+    const num = typeof report.orderNum === 'string' ? report.orderNum : '';
+    const text = typeof report.payInfo === 'string' ? report.payInfo : '';
+    const tradeNo = /&trade_no="([^"]+)"/.exec(text)?.[1];
+    const paid = orderState(state).payments.some(
+      (p) => p.via === 'alipay' && p.orderNum === num && p.tradeNo !== undefined && p.tradeNo === tradeNo,
+    );
+    if (/^resultStatus=\{9000\};/.test(text) && paid) markPaid(state, num);
     return { resultCode: 'success', resultMsg: '' };
   });
 
@@ -910,38 +974,62 @@ export function register(r: Registry): void {
   };
   on('queryAlipayOrderInfo', (data, state) => {
     const order = orderOf(data, state);
-    return (
-      payable(order) ?? {
-        resultCode: 'success',
-        resultMsg: '',
-        resultTO: `out_trade_no="${order!.orderNum}"&total_fee="${String(order!.orderCost.orderprice.amountPayable)}"`,
-      }
-    );
+    const refused = payable(order);
+    if (refused) return refused;
+    const ticket = `out_trade_no="${order!.orderNum}"&total_fee="${String(order!.orderCost.orderprice.amountPayable)}"`;
+    issuePayment(state, { orderNum: order!.orderNum, via: 'alipay', ticket });
+    return { resultCode: 'success', resultMsg: '', resultTO: ticket };
   });
   on('weChatUnifiedPay', (data, state) => {
     const order = orderOf(data, state);
     const refused = payable(order, data.appId ?? '');
     if (refused) return refused;
-    orderState(state).wxIssued.push(order!.orderNum);
+    const prepayId = `wx${order!.orderNum}`;
+    issuePayment(state, { orderNum: order!.orderNum, via: 'wxpay', ticket: prepayId });
     return {
       resultCode: 'success',
       resultMsg: '',
       resultTO: {
         appId: String(data.appId ?? ''),
         partnerid: '1900000109',
-        prepay_id: `wx${order!.orderNum}`,
+        prepay_id: prepayId,
         package: 'Sign=WXPay',
         nonceStr: `n${order!.orderId}`,
         timeStamp: String(Math.floor(Date.now() / 1000)),
       },
     };
   });
+  // WeChat Pay's report carries no proof: the order is paid when its prepay was paid at the
+  // payment service.
   on('wxOnlinePayInfoSynchronous', (data, state) => {
     orderState(state).payReports.push(data);
-    const order = orderStoreOf(state).orders.find((o) => o.orderNum === String(data.orderNum ?? ''));
-    const issued = orderState(state).wxIssued.includes(String(data.orderNum ?? ''));
-    if (order && issued && order.orderPayInfo.payStatus === 0 && data.payInfo === 'success')
-      order.orderPayInfo.payStatus = 1;
+    const num = typeof data.orderNum === 'string' ? data.orderNum : '';
+    const paid = orderState(state).payments.some((p) => p.via === 'wxpay' && p.orderNum === num && p.tradeNo);
+    if (data.payInfo === 'success' && paid) markPaid(state, num);
     return { resultCode: 'success', resultMsg: '' };
+  });
+
+  // The demo payment service, which the demo shell (and the browser tests' shell) pays at, as the
+  // phone's payment apps would: {"alipay": <order text>} or {"wxpay": <prepay id>} of a payment
+  // the server issued. It answers the result the payment app would hand back to the page.
+  r.control('/demo-pay', {
+    method: 'POST',
+    handle: (_url, body, state) => {
+      const asked = record(body);
+      const via =
+        typeof asked.alipay === 'string' ? 'alipay' : typeof asked.wxpay === 'string' ? 'wxpay' : '';
+      if (!via) return { status: 400, reason: 'name the Alipay order text or the WeChat prepay id' };
+      const payment = orderState(state).payments.find((p) => p.via === via && p.ticket === asked[via]);
+      if (!payment) return { status: 404, reason: 'no such payment was issued' };
+      payment.tradeNo ??= `demo${randomBytes(8).toString('hex')}`;
+      return {
+        json: {
+          result:
+            via === 'wxpay'
+              ? 'success'
+              : `resultStatus={9000};memo={};result={${payment.ticket}&success="true"&trade_no="${payment.tradeNo}"}`,
+        },
+      };
+    },
   });
 }

@@ -131,7 +131,7 @@ describe('rules script', () => {
     expect(rules.getSendTip('201', entry, noon, 'app')).toMatchObject({
       preTip: '商家配送，送货上门（2种商品）',
       timeTip: '，预计45分钟送达',
-      timeTipStyle: { color: '#ff6600' },
+      timeTipStyle: { color: '#c93c00' },
     });
     expect(rules.getSendTip('0', entry, night, 'school')).toMatchObject({
       preTip: 'Novra自营配送，送至宿舍楼下（2种商品）',
@@ -139,7 +139,7 @@ describe('rules script', () => {
     });
     const noTime = rules.getSendTip('0', { name: 'x', goodses: [] }, 0, 'app');
     expect(noTime).toMatchObject({ preTip: 'Novra自营配送，送货上门', timeTip: '' });
-    expect(noTime.preTipStyle).toMatchObject({ color: '#999999' });
+    expect(noTime.preTipStyle).toMatchObject({ color: '#767676' });
   });
 
   it('tells the order list version it was set to', () => {

@@ -9,6 +9,7 @@
 //         | "hangSignature" (the signature never answers)
 //   freightFee, freeFreightFrom: the freight rule; orderListVersion: what orderListVersion gives
 //   version: the version the rules script names (a whole number)
+//   preTipStyle: the style record getSendTip gives with each shop's delivery hint
 // GET /rules/requests.json lists the addresses asked for since the last reset.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -23,6 +24,8 @@ export interface RulesState {
   freeFreightFrom: number;
   orderListVersion: string;
   version: number;
+  /** What getSendTip gives as the hint's style; none: the operator's usual grey. */
+  preTipStyle?: Record<string, unknown>;
   requests: string[];
 }
 
@@ -61,10 +64,14 @@ function rulesOf(state: FixtureState): RulesState {
 /** The rules script as the operator publishes it (plain ES5: it runs in old web views too). */
 export function rulesScriptText(
   rules: Pick<RulesState, 'freightFee' | 'freeFreightFrom' | 'orderListVersion'> &
-    Partial<Pick<RulesState, 'version'>>,
+    Partial<Pick<RulesState, 'version' | 'preTipStyle'>>,
 ): string {
   const fee = Number(rules.freightFee) || 0;
   const from = Number(rules.freeFreightFrom) || 0;
+  const preTipStyle =
+    rules.preTipStyle && typeof rules.preTipStyle === 'object'
+      ? JSON.stringify(rules.preTipStyle)
+      : "{ color: '#767676', 'font-size': '12px' }";
   return `${versionLine(rules.version ?? RULES_VERSION)}// Novra delivery rules
 var NOVRA_FREIGHT_FEE = ${JSON.stringify(fee)};
 var NOVRA_FREE_FREIGHT_FROM = ${JSON.stringify(from)};
@@ -88,7 +95,7 @@ function getSendTip(shopId, shopEntry, serverTime, appEnvironment) {
   var own = String(shopId) === '0';
   var tip = {
     preTip: (own ? 'Novra自营配送' : '商家配送') + (campus ? '，送至宿舍楼下' : '，送货上门') + (lines ? '（' + lines + '种商品）' : ''),
-    preTipStyle: { color: '#999999', 'font-size': '12px' },
+    preTipStyle: ${preTipStyle},
     timeTip: '',
     timeTipStyle: {}
   };
@@ -97,10 +104,10 @@ function getSendTip(shopId, shopEntry, serverTime, appEnvironment) {
   var hour = new Date(time + 8 * 3600 * 1000).getUTCHours();
   if (hour >= 8 && hour < 21) {
     tip.timeTip = own ? '，预计30分钟送达' : '，预计45分钟送达';
-    tip.timeTipStyle = { color: '#ff6600', 'font-size': '12px' };
+    tip.timeTipStyle = { color: '#c93c00', 'font-size': '12px' };
   } else {
     tip.timeTip = '，已打烊，明早8:00后配送';
-    tip.timeTipStyle = { color: '#e4393c', 'font-size': '12px', 'font-weight': 'bold' };
+    tip.timeTipStyle = { color: '#d32f2f', 'font-size': '12px', 'font-weight': 'bold' };
   }
   return tip;
 }
@@ -117,7 +124,7 @@ function registTip() {
   return '（填写推荐人手机号，双方各得5元优惠券）';
 }
 function registTipStyle() {
-  return { color: '#ff6600', 'font-size': '12px' };
+  return { color: '#c93c00', 'font-size': '12px' };
 }
 `;
 

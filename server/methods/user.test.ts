@@ -14,16 +14,19 @@ function setup() {
   registerGoods(r);
   const state: FixtureState = {};
   r.reset(state);
+  /** The text messages sent, as the phones would receive them. */
+  const texts: Array<[string, string]> = [];
+  const sendText = (to: string, text: string) => void texts.push([to, text]);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const call = (method: string, data?: unknown): any => {
     const handler = r.find('app_user_service', method);
     if (!handler) throw new Error(`no ${method}`);
-    return handler(data, { queue: 'app_user_service', method, state });
+    return handler(data, { queue: 'app_user_service', method, state, sendText });
   };
   const force = (answers: Record<string, unknown>) => {
     state.catalogue = { answers };
   };
-  return { r, state, call, force };
+  return { r, state, call, force, texts };
 }
 
 describe('account fixture methods', () => {
@@ -116,6 +119,31 @@ describe('account fixture methods', () => {
     expect(change('next2').resultCode).toBe('failed');
     expect(call('userLanding', { mobile: ME, password: FIXTURE_USER.password }).status).toBe(3);
     expect(call('userLanding', { mobile: ME, password: 'next1' }).status).toBe(4);
+  });
+
+  it.each([
+    ['login', 'sign-in'],
+    ['regist', 'registration'],
+    [EDIT_PASSWORD_FLAG, 'password change'],
+  ])('sendVerCode texts the code for %s, which the check then takes', (flag, purpose) => {
+    const { call, texts } = setup();
+    const mobile = flag === 'regist' ? NEW : ME;
+    call('sendVerCode', { mobile, count: 0, flag });
+    call('sendVerCode', { mobile: '123', count: 0, flag });
+    expect(texts).toEqual([[mobile, `code ${fixtureVerCode(mobile, flag)} (${purpose})`]]);
+    const code = /code (\d{6})/.exec(texts[0][1])![1];
+    expect(call('checkVerCode', { mobile, vcode: code, flag }).resultCode).toBe(1);
+  });
+
+  it('queryUserPassword texts a new password, which replaces the old one; an unknown number gets none', () => {
+    const { call, texts } = setup();
+    call('queryUserPassword', { userInfo: { mobile: NEW } });
+    expect(texts).toEqual([]);
+    call('queryUserPassword', { userInfo: { mobile: ME } });
+    expect(texts).toEqual([[ME, expect.stringMatching(/^your new password is [a-z2-9]{8}$/)]]);
+    const password = texts[0][1].split(' ').pop();
+    expect(call('userLanding', { mobile: ME, password }).status).toBe(4);
+    expect(call('userLanding', { mobile: ME, password: FIXTURE_USER.password }).status).toBe(3);
   });
 
   it('queryUserPassword succeeds for a registered number only', () => {

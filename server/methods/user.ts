@@ -15,7 +15,7 @@
 //   - fix the clock: {"serverTime": {"value": <ms>}}, or make it answer without data with
 //     {"serverTime": {"value": null}}.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FixtureState, Registry } from '../registry.ts';
+import type { CallContext, FixtureState, Registry } from '../registry.ts';
 import { answering } from './goods.ts';
 import { campusBuildings, campuses, communities, type FixtureCommunity } from '../fixtures/catalogue.ts';
 import {
@@ -65,6 +65,19 @@ function digestOf(password: string, salt: string): string {
 function storedUser(password: string): StoredUser {
   const salt = randomBytes(8).toString('hex');
   return { salt, digest: digestOf(password, salt) };
+}
+
+/** What a code is for, by the flag the app sends with it. */
+const CODE_PURPOSE: Record<string, string> = {
+  login: 'sign-in',
+  regist: 'registration',
+  [EDIT_PASSWORD_FLAG]: 'password change',
+};
+
+/** Eight letters and digits, without those easily read as one another. */
+function newPassword(): string {
+  const letters = 'abcdefghjkmnpqrstuvwxyz23456789';
+  return [...randomBytes(8)].map((b) => letters[b % letters.length]).join('');
 }
 
 function text(value: unknown): string {
@@ -172,13 +185,11 @@ export function register(r: Registry): void {
   /** Registers a method under each name, telling the handler the edition its name belongs to. */
   const on = (
     names: string[],
-    handler: (data: Record<string, unknown>, s: UserState, edition: Edition) => unknown,
+    handler: (data: Record<string, unknown>, s: UserState, edition: Edition, ctx: CallContext) => unknown,
   ) => {
     for (const name of names)
-      r.on(
-        QUEUE,
-        name,
-        answering(names[0], (data, state) => handler(data, userState(state), editionOf(name))),
+      r.on(QUEUE, name, (data, ctx) =>
+        answering(names[0], (d, state) => handler(d, userState(state), editionOf(name), ctx))(data, ctx),
       );
   };
   const both = (name: string) => [name, `${name}ForSchool`];
@@ -209,7 +220,13 @@ export function register(r: Registry): void {
 
   on(['checkMobileExist'], (data, s) => (s.users[text(data.mobile)] ? 1 : 0));
 
-  on(['sendVerCode'], (data) => (/^1\d{10}$/.test(text(data.mobile)) ? 0 : -1));
+  on(['sendVerCode'], (data, _s, _edition, ctx) => {
+    const mobile = text(data.mobile);
+    if (!/^1\d{10}$/.test(mobile)) return -1;
+    const flag = text(data.flag);
+    ctx.sendText?.(mobile, `code ${fixtureVerCode(mobile, flag)} (${CODE_PURPOSE[flag] ?? flag})`);
+    return 0;
+  });
 
   on(['checkVerCode'], (data, s) => {
     const mobile = text(data.mobile);
@@ -223,11 +240,15 @@ export function register(r: Registry): void {
     return { resultCode: 1, resultMsg: '' };
   });
 
-  on(['queryUserPassword'], (data, s) => {
+  // Passwords are kept only as digests, so the one sent is a new one, which replaces the old.
+  on(['queryUserPassword'], (data, s, _edition, ctx) => {
     const userInfo = (data.userInfo ?? {}) as Record<string, unknown>;
-    return s.users[text(userInfo.mobile)]
-      ? { resultCode: 'success', resultMsg: '密码已发送至您的手机' }
-      : { resultCode: 'failed', resultMsg: '该手机号未注册' };
+    const mobile = text(userInfo.mobile);
+    if (!s.users[mobile]) return { resultCode: 'failed', resultMsg: '该手机号未注册' };
+    const password = newPassword();
+    s.users[mobile] = storedUser(password);
+    ctx.sendText?.(mobile, `your new password is ${password}`);
+    return { resultCode: 'success', resultMsg: '密码已发送至您的手机' };
   });
 
   on(['changeUserPassword'], (data, s) => {

@@ -5,7 +5,6 @@ import { MemoryStore, item as goodsLine } from '@/plugins/cart.fixtures';
 import {
   CART_FULL_TEXT,
   installAddToCartPart,
-  NO_VARIANT_TEXT,
   installAddToCart,
   orderGoodsTurnCartGoods,
   type GoodsSpu,
@@ -192,7 +191,7 @@ describe('opening the popup', () => {
       const { scope, deps, ops } = setup();
       ops.showGoodsSku(goodsOf(over));
       expect(scope.popupWindowShow).toBe(false);
-      expect(deps.plainAlert).toHaveBeenCalledWith('错误提示', NO_VARIANT_TEXT, '确定');
+      expect(deps.plainAlert).toHaveBeenCalledWith('错误提示', '该商品暂无可选规格，请稍后再试!', '确定');
     },
   );
 

@@ -74,7 +74,7 @@ export const AlertBody = defineComponent({
 });
 
 const headStyle = {
-  background: '#ff5001',
+  background: 'var(--novra-brand)',
   color: '#fff',
   fontSize: '16px',
   lineHeight: '44px',
@@ -97,7 +97,7 @@ const okStyle = {
   height: '44px',
   border: '0',
   background: 'transparent',
-  color: '#ff5001',
+  color: 'var(--novra-brand)',
   fontSize: '16px',
 };
 
@@ -116,9 +116,10 @@ export interface AlertPort {
   servicePhone: string;
 }
 
+/** Each resolves once its popup has closed (and, with `page`, the step back was asked for). */
 export interface AlertOps {
-  showAlertWindow(text?: unknown, page?: unknown): void;
-  showCancelOrderAlertWindow(text?: unknown): void;
+  showAlertWindow(text?: unknown, page?: unknown): Promise<void>;
+  showCancelOrderAlertWindow(text?: unknown): Promise<void>;
 }
 
 function textOf(v: unknown): string {
@@ -141,12 +142,12 @@ export function createAlerts(scope: AlertScope, port: AlertPort): AlertOps {
     });
   };
   return {
-    showAlertWindow(text, page) {
-      const handle = open('popup_alert', text);
-      if (page) void handle.closed.then(() => port.goBack());
+    async showAlertWindow(text, page) {
+      await open('popup_alert', text).closed;
+      if (page) port.goBack();
     },
-    showCancelOrderAlertWindow(text) {
-      open('cancel_order_alert', text);
+    async showCancelOrderAlertWindow(text) {
+      await open('cancel_order_alert', text).closed;
     },
   };
 }

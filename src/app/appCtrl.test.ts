@@ -306,7 +306,7 @@ describe('home top bar', () => {
       scrollTo(t);
       root.changeTopBar();
     }
-    expect(root.homeTopBarColour).toBe(`rgba(255, 80, 1, ${opacity})`);
+    expect(root.homeTopBarColour).toBe(`rgba(201, 60, 0, ${opacity})`);
     expect(root.homeTopBarNoBackground).toBe(cls);
   });
 });

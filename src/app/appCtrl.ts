@@ -29,7 +29,8 @@ export type AppCtrlDeps = Pick<AppDeps, 'nav' | 'host' | 'loading' | 'storage' |
 
 /** The top bar colour of the home screen for a scroll offset (opacity not capped, as drawn). */
 export function topBarColour(top: number): string {
-  return `rgba(255, 80, 1, ${top / 120})`;
+  // The brand orange of app.css (--novra-brand), fading in as the screen scrolls.
+  return `rgba(201, 60, 0, ${top / 120})`;
 }
 
 export function appCtrl(scope: Scope, deps: AppCtrlDeps, parts: readonly RootPart[] = ROOT_PARTS): void {

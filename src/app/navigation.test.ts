@@ -19,7 +19,7 @@ function setup(initial: Record<string, string> = {}) {
   const scope = { toggleFooterCart: vi.fn(() => events.push('toggle')) };
   const nav = createNavigationHelpers(scope, {
     go: (s) => events.push('go ' + s),
-    dropView: (s) => events.push('drop ' + s),
+    dropView: (s) => void events.push('drop ' + s),
     goBack: () => events.push('back'),
     plainAlert: (t, x, b) => alerts.push([t, x, b]),
     queryShopBrandDetails: (cb, id) => {

@@ -11,8 +11,14 @@ import { plainAlert } from './alerts';
 export interface NavigationPort {
   /** Changes to a screen state by name through the app's own navigation (guard first). */
   go(state: string): void;
-  /** Discards the kept view of a state so that it is built afresh. */
-  dropView(state: string): void;
+  /** Discards the kept view of a state so that it is built afresh; resolves once it is gone. */
+  dropView(state: string): Promise<void> | void;
+  /** The state of the screen showing. */
+  currentState?(): string | undefined;
+  /** The place of the current entry in the view history. */
+  historyMark?(): number | undefined;
+  /** Back to the history entry of `mark`; false when it is not behind the current one. */
+  backTo?(mark: number): boolean;
   /** One step back in the view history. */
   goBack(): void;
   /** The framework's plain alert (title, text, one button). */
@@ -45,6 +51,13 @@ export interface NavigationOps {
   toCart(isToggle?: unknown): void;
   goCart(): void;
   toCreateAddress(origin?: unknown): void;
+  /**
+   * After a save in the address editor: the screen that opened the editor (`state`, the list or
+   * order placing) built afresh, reached by going back to its entry of the view history, so that
+   * back from there never leads into the editor again; opened forward as its helper does when that
+   * entry is not known.
+   */
+  afterAddressSaved(state: 'address-message' | 'order-commit'): void;
   toOrderCommit(): void;
   toOrderList(): void;
   toAddressMessage(origin?: unknown): void;
@@ -173,6 +186,9 @@ export function createNavigationHelpers(scope: NavigationScope, port: Navigation
     put('categoryThreeLevelId', idText(thirdId));
   };
 
+  /** The screen that opened the address editor itself (not a picker passing its origin on). */
+  let editorOpener: { state: string; mark: number } | undefined;
+
   const ops: NavigationOps = {
     toHome: () => port.go('home'),
     toProductList(firstId, name, secondId, thirdId) {
@@ -234,8 +250,23 @@ export function createNavigationHelpers(scope: NavigationScope, port: Navigation
     },
     goCart: () => ops.toCart(true),
     toCreateAddress(origin) {
-      put('createAddressUrlSource', plainText(origin));
+      const from = plainText(origin);
+      put('createAddressUrlSource', from);
+      const mark = port.historyMark?.();
+      if (from !== '' && port.currentState?.() === from && mark !== undefined)
+        editorOpener = { state: from, mark };
       port.go('create-address');
+    },
+    afterAddressSaved(state) {
+      const opener = editorOpener;
+      editorOpener = undefined;
+      const forward = (): void => (state === 'order-commit' ? ops.toOrderCommit() : ops.toAddressMessage());
+      if (!opener || opener.state !== state || !port.backTo) return forward();
+      // As its helper opens it: the list without an origin, built afresh.
+      if (state === 'address-message') put('DefaultAddressUrlSource', '');
+      void Promise.resolve(port.dropView(state)).then(() => {
+        if (!port.backTo!(opener.mark)) forward();
+      });
     },
     toOrderCommit: () => port.go('order-commit'),
     toOrderList() {
@@ -311,7 +342,10 @@ export function installNavigation(scope: Scope, deps: AppDeps): void {
     scope,
     createNavigationHelpers(scope as NavigationScope, {
       go: (state) => deps.nav.go(state),
-      dropView: (state) => void deps.nav.dropView(state),
+      dropView: (state) => deps.nav.dropView(state),
+      currentState: () => deps.nav.currentState(),
+      historyMark: () => deps.nav.historyMark(),
+      backTo: (mark) => deps.nav.backTo(mark),
       goBack: () => deps.nav.back(),
       plainAlert: (title, message, confirmText) => void plainAlert(deps.popups, title, message, confirmText),
       queryShopBrandDetails: (callback, shopId) => shops.queryShopBrandDetails(callback, shopId),

@@ -26,6 +26,7 @@ import { installSearchEntry } from './searchEntry';
 import { installScanner } from './scanner';
 import { installOnlinePay } from './onlinePay';
 import { installUserViews } from './userViews';
+import { installScreenChange } from './screenChange';
 
 export type RootPart = (scope: Scope, deps: AppDeps) => void;
 
@@ -43,4 +44,6 @@ export const ROOT_PARTS: RootPart[] = [
   installAddToCartPart,
   // the user's kept views go with every sign-in and sign-out
   installUserViews,
+  // the document title and the focus follow the showing screen
+  installScreenChange,
 ];

@@ -8,6 +8,7 @@ function setup(opts: { system?: string; signedIn?: boolean; scanner?: boolean; s
   const resolved: Array<(a: ResultAnswer) => void> = [];
   const added: Array<{ cb: (a: ResultAnswer) => void; args: unknown[] }> = [];
   let onRead: ((r: BarcodeRead) => void) | undefined;
+  const pathListeners: Array<() => void> = [];
   const port: ScannerPort & { alerts: string[][]; went: string[]; sent: unknown[][] } = {
     alerts: [],
     went: [],
@@ -30,6 +31,7 @@ function setup(opts: { system?: string; signedIn?: boolean; scanner?: boolean; s
     storage: { setItem: (k, v) => void store.set(k, v) },
     alert: (text, button) => void port.alerts.push([text, button]),
     couponsChanged: vi.fn(),
+    onPathChange: (listener) => pathListeners.push(listener),
   };
   const scope = {
     pickupCouponScan: vi.fn(),
@@ -41,7 +43,8 @@ function setup(opts: { system?: string; signedIn?: boolean; scanner?: boolean; s
   };
   const ops = createScanner(scope, port);
   const answer = (a: unknown) => resolved[resolved.length - 1](a as ResultAnswer);
-  return { ops, port, scope, store, answer, added, read: (r: BarcodeRead) => onRead?.(r) };
+  const changeScreen = () => pathListeners.forEach((l) => l());
+  return { ops, port, scope, store, answer, added, changeScreen, read: (r: BarcodeRead) => onRead?.(r) };
 }
 
 const pickup = (checkLogin: unknown, skip: unknown) => ({
@@ -165,6 +168,31 @@ describe('coupon pick-up', () => {
     expect(s.port.alerts).toEqual([[text, '确定']]);
     expect(s.scope.toCouponList).not.toHaveBeenCalled();
     expect(s.port.couponsChanged).not.toHaveBeenCalled();
+  });
+
+  it('a code handed over twice picks up once; the next pick-up goes once the coupon list opened, or after a refusal', () => {
+    const s = setup();
+    s.ops.pickupCouponScan(31, 'rec', 'u-1');
+    s.ops.pickupCouponScan(31, 'rec', 'u-1');
+    expect(s.added).toHaveLength(1);
+    s.added[0].cb({ resultCode: 1 });
+    s.ops.pickupCouponScan(31, 'rec', 'u-1');
+    expect(s.added).toHaveLength(1);
+    s.changeScreen();
+    s.ops.pickupCouponScan(32, 'rec', 'u-2');
+    expect(s.added).toHaveLength(2);
+    s.added[1].cb({ resultCode: 'failed' });
+    s.ops.pickupCouponScan(33, 'rec', 'u-3');
+    expect(s.added).toHaveLength(3);
+  });
+
+  it('picked up while the coupon list shows: no change of screen comes, the next pick-up goes at once', () => {
+    const s = setup({ state: 'coupon-list' });
+    s.ops.pickupCouponScan(31, 'rec', 'u-1');
+    s.added[0].cb({ resultCode: 1 });
+    expect(s.port.couponsChanged).toHaveBeenCalledOnce();
+    s.ops.pickupCouponScan(32, 'rec', 'u-2');
+    expect(s.added).toHaveLength(2);
   });
 
   it('signed out, the number goes as the empty text', () => {

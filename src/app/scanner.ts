@@ -4,6 +4,7 @@
 import { mobileSystem } from '@/global';
 import { isOn, recordOr, textOr } from '@/functions/readers';
 import { definePageFunction, type BarcodeRead } from '@/platform';
+import { oneInFlight, type InFlightTimers } from '@/screen/inFlight';
 import { broadcast, type Scope } from '@/screen';
 import {
   COUPONS_CHANGED,
@@ -33,11 +34,17 @@ export interface ScannerPort {
   currentState(): string;
   go(state: string): void;
   storage: Pick<Storage, 'setItem'>;
-  /** The framework's plain alert titled "提示信息". */
-  alert(text: string, buttonText: string): void;
+  /** The framework's plain alert titled "提示信息"; resolves once closed. */
+  alert(text: string, buttonText: string): PromiseLike<unknown> | void;
   /** Tells the screens showing that the user's coupons changed. */
   couponsChanged(): void;
+  /** Calls `listener` after every change of screen. */
+  onPathChange?(listener: () => void): unknown;
+  timers?: InFlightTimers;
 }
+
+/** A coupon pick-up that never answers lets the next one through after this long. */
+export const PICKUP_LIMIT_MS = 12_000;
 
 /** The root operations scanning calls: the coupon list opener and the actions of the table. */
 export type ScannerScope = ScanActionTarget & { toCouponList?: (origin?: unknown) => void };
@@ -54,7 +61,11 @@ export function pickupSucceeded(resultCode: unknown): boolean {
 }
 
 export function createScanner(scope: ScannerScope, port: ScannerPort): ScannerOps {
-  const refuse = (message?: unknown): void => port.alert(textOr(message) || SCAN_ERROR_TEXT, '确定');
+  const refuse = (message?: unknown) => port.alert(textOr(message) || SCAN_ERROR_TEXT, '确定');
+  // One pick-up at a time (a code handed over twice picks up once), through its alert or the move
+  // to the coupon list; a change of screen drops the request, or ends the move.
+  const pickingUp = oneInFlight(PICKUP_LIMIT_MS, { timers: port.timers });
+  port.onPathChange?.(() => pickingUp.done());
   const put = (key: string, value: string): void => {
     try {
       port.storage.setItem(key, value);
@@ -101,15 +112,18 @@ export function createScanner(scope: ScannerScope, port: ScannerPort): ScannerOp
       port.scanCodeEncrypted(onResolved, textOr(text), textOr(format));
     },
     pickupCouponScan(infoId, recommender, uuid) {
+      if (!pickingUp.start()) return;
       port.addCoupon(
         (answer) => {
           // Opened as from the user centre: the list then shows the coupon just picked up, and
           // never a choice for an order placed earlier.
           if (pickupSucceeded(answer.resultCode)) {
             scope.toCouponList?.('userCenter');
-            // A list already showing is the screen opened: it loads again to show the new coupon.
+            // A list already showing is the screen opened: it loads again to show the new coupon,
+            // and no change of screen will come to end the pick-up.
             port.couponsChanged();
-          } else refuse(answer.resultMsg);
+            if (port.currentState() === 'coupon-list') pickingUp.done();
+          } else pickingUp.doneAfter(refuse(answer.resultMsg));
         },
         infoId,
         recommender,
@@ -137,13 +151,14 @@ export function installScanner(scope: Scope, deps: AppDeps): void {
     go: (state) => deps.nav.go(state),
     storage: deps.storage,
     alert: (message, confirmText) =>
-      void deps.popups.alert({
+      deps.popups.alert({
         title: SCAN_ALERT_TITLE,
         message,
         confirmText,
         className: 'popup-confirm-red',
       }),
     couponsChanged: () => broadcast(scope, COUPONS_CHANGED),
+    onPathChange: (listener) => deps.nav.onPathChange(listener),
   });
   Object.assign(scope, ops);
   // The iOS shell hands a read code to the page by this name.

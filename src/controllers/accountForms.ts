@@ -7,8 +7,11 @@ import { userLocationFactory, type UserLocation } from '@/utils/user';
 import { userService as defaultUserService, type UserService } from '@/services/userService';
 import { plainAlert } from '@/app/alerts';
 import { confirmVerCodeSend } from '@/app/verCodeConfirm';
+import { oneInFlight, type InFlight } from '@/screen/inFlight';
+import { isScope, type Scope } from '@/screen/scope';
 import {
   clockMinus,
+  initTimeoutNum,
   pageClock,
   verCodeFlow,
   type Clock,
@@ -110,6 +113,9 @@ export function screenCodeFlow(
   return { flow, countdown };
 }
 
+/** A code request, or a sign-in, that never answers frees its button after this long. */
+export const ACCOUNT_REQUEST_LIMIT_MS = 12_000;
+
 export interface CodeRequestSteps {
   /** Asks whether to send a code to the typed number (when the screen allows a request). */
   getQrcode(): void;
@@ -119,28 +125,92 @@ export interface CodeRequestSteps {
   getQrcodeByCount(): void;
 }
 
-/** The request path of sign-in and registration: their check, the popup, the request. */
-export function codeRequestSteps(
-  screen: ClockTarget,
-  flow: VerCodeFlow,
-  deps: Pick<AccountDeps, 'popups'>,
+/** What sign-in by code and registration share: the code's request path and its check. */
+export interface CodeForm extends CodeRequestSteps {
+  /** The screen's account service and signed-in user. */
+  service: UserService;
+  user: UserLocation;
+  flow: VerCodeFlow;
+  countdown: Countdown;
+  /** The screen's wait when the server leaves it to the screen. */
+  defaultSeconds: number;
+  /**
+   * The screen's one request in flight (a code check, a sign-in): taken from the tap until what
+   * follows the answer is done. An accepted code moves on to another screen, so it stays taken.
+   */
+  sending: InFlight;
+  /** The number the last code was sent to, or null before one was asked for. */
+  sentTo(): string | null;
+  /** Back to step 1: no code asked for yet, no request of this screen out. */
+  reset(): void;
+  /**
+   * The code check of step 2, with the number the code was sent to (whatever the number fields
+   * hold now); a refusal shows the server's text, or `fallback`, in an alert.
+   */
+  checkCode(code: string, fallback: string, accepted: (mobile: string) => void): void;
+}
+
+/**
+ * The code steps of sign-in or registration for `flag`: the check and the popup before a request
+ * (one at a time, from the tap until the answer came or the popup was cancelled), the request,
+ * the repeated request and the check.
+ */
+export function codeForm(
+  screen: Scope & ClockTarget,
+  flag: string,
+  deps: AccountDeps,
   path: { mobile(): string; canAsk(): boolean; toStep2(): void },
-): CodeRequestSteps {
-  const steps: CodeRequestSteps = {
+): CodeForm {
+  const defaultSeconds = initTimeoutNum(deps.currentEnv);
+  const { flow, countdown } = screenCodeFlow(flag, screen, deps, defaultSeconds);
+  const view = isScope(screen) ? screen : undefined;
+  const asking = oneInFlight(ACCOUNT_REQUEST_LIMIT_MS, { view });
+  const sending = oneInFlight(ACCOUNT_REQUEST_LIMIT_MS, { view });
+  let sentTo: string | null = null;
+  const send = (): void => {
+    const mobile = path.mobile();
+    sentTo = mobile;
+    path.toStep2();
+    flow.requestCode(mobile, () => asking.done());
+  };
+  const form: CodeForm = {
+    service: userServiceOf(deps),
+    user: userOf(deps),
+    flow,
+    countdown,
+    defaultSeconds,
+    sending,
     getQrcode() {
-      if (!path.canAsk()) return;
+      if (!path.canAsk() || !asking.start()) return;
       void confirmVerCodeSend(deps.popups, path.mobile()).then((ok) => {
-        if (ok) steps.sendQrcode();
+        if (ok) send();
+        else asking.done();
       });
     },
     sendQrcode() {
-      path.toStep2();
-      flow.requestCode(path.mobile());
+      if (asking.start()) send();
     },
     getQrcodeByCount() {
-      if (screen.clockNum !== 0) return;
-      flow.repeatRequest(() => steps.getQrcode());
+      if (screen.clockNum !== 0 || asking.busy) return;
+      flow.repeatRequest(() => form.getQrcode());
+    },
+    sentTo: () => sentTo,
+    reset() {
+      sentTo = null;
+      asking.done();
+      sending.done();
+    },
+    checkCode(code, fallback, accepted) {
+      const mobile = sentTo;
+      if (code === '' || mobile === null || !sending.start()) return;
+      flow.checkCode(
+        mobile,
+        code,
+        () => accepted(mobile),
+        (message) => sending.doneAfter(plainAlert(deps.popups, '提示信息', message, '确定')),
+        fallback,
+      );
     },
   };
-  return steps;
+  return form;
 }

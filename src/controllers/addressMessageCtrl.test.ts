@@ -71,6 +71,9 @@ describe('address list', () => {
     expect(t.link.calls).toHaveLength(2);
     expect(t.root.toOrderCommit).toHaveBeenCalledTimes(toOrder ? 1 : 0);
     if (!toOrder) expect(t.scope.otherAddresses()).toContainEqual(a1 === shownDefault ? a3 : a1);
+    // On the way back to order placing a tap sends nothing; otherwise the next tap sends.
+    t.scope.updateDefaultAddress(9002);
+    expect(t.link.calls).toHaveLength(toOrder ? 2 : 3);
   });
 
   it('two quick taps send one default change; any answer, a refusal too, lets the next through', () => {

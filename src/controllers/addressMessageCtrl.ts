@@ -11,7 +11,7 @@ import {
 } from '@/services/userService';
 import { communalLocationFactory, userLocationFactory, type CommunalLocation } from '@/utils/user';
 import type { AppDeps } from '@/app/deps';
-import { ADDRESS_LIST_ORIGIN, CREATE_ADDRESS_INFO_KEY, UPDATE_ADDRESS_KEY } from './createAddressCtrl';
+import { ADDRESS_LIST_ORIGIN, UPDATE_ADDRESS_KEY, clearPutAside } from './createAddressCtrl';
 
 export const ADDRESS_MESSAGE_INIT = 'address-message-init';
 export const LIST_ORIGIN_KEY = 'DefaultAddressUrlSource';
@@ -19,7 +19,7 @@ export const LIST_ORIGIN_KEY = 'DefaultAddressUrlSource';
 export const DEFAULT_CHANGE_LIMIT_MS = 12_000;
 
 export interface AddressMessageDeps extends Partial<Pick<AppDeps, 'services'>> {
-  storage: Pick<Storage, 'getItem'>;
+  storage: Pick<Storage, 'getItem' | 'removeItem'>;
   communal?: CommunalLocation;
   /** The signed-in user's number ("" when signed out). */
   phone?: () => string;
@@ -47,7 +47,7 @@ export function addressMessageCtrl(scope: Scope, deps: AddressMessageDeps): Addr
   const communal = deps.communal ?? communalLocationFactory;
   // Read once: the screen is built afresh for every opening.
   const phone = (deps.phone ?? (() => userLocationFactory.user().phone))();
-  const defaultChange = oneInFlight(DEFAULT_CHANGE_LIMIT_MS, deps.timers);
+  const defaultChange = oneInFlight(DEFAULT_CHANGE_LIMIT_MS, { timers: deps.timers, view: s });
 
   s.addressList = { defaultAddress: {} };
 
@@ -79,12 +79,13 @@ export function addressMessageCtrl(scope: Scope, deps: AddressMessageDeps): Addr
     if (!defaultChange.start()) return;
     users.updateUserDefaultAddress(
       (answer) => {
-        // Every answer lets the next tap through, a refusal too.
-        defaultChange.done();
-        if (answer !== 1 && answer !== '1') return;
+        // Every answer lets the next tap through, a refusal too; but a chooser goes back to order
+        // placing, and stays taken until it has.
+        if (answer !== 1 && answer !== '1') return defaultChange.done();
         const entry = entryOf(addressId);
         if (entry) s.addressList.defaultAddress = entry;
         if ((storedText(deps.storage, LIST_ORIGIN_KEY) ?? '') !== '') s.toOrderCommit?.();
+        else defaultChange.done();
       },
       phone,
       addressId,
@@ -92,9 +93,9 @@ export function addressMessageCtrl(scope: Scope, deps: AddressMessageDeps): Addr
   };
 
   s.editAddress = (addressId: unknown): void => {
+    // A form another road left aside must not stand in for the address opened here.
+    clearPutAside(communal, deps.storage);
     try {
-      // A form another road left aside must not stand in for the address opened here.
-      communal.createAddressObj.remove(CREATE_ADDRESS_INFO_KEY);
       communal.updateAddress.put(UPDATE_ADDRESS_KEY, entryOf(addressId) ?? {});
     } catch {
       // Not handed over: the editor opens as a new address.
@@ -109,13 +110,8 @@ export function addressMessageCtrl(scope: Scope, deps: AddressMessageDeps): Addr
   };
 
   s.newAddress = (): void => {
-    try {
-      // A new address starts from nothing a former road left aside.
-      communal.createAddressObj.remove(CREATE_ADDRESS_INFO_KEY);
-      communal.updateAddress.remove(UPDATE_ADDRESS_KEY);
-    } catch {
-      // nothing left to clear
-    }
+    // A new address starts from nothing a former road left aside.
+    clearPutAside(communal, deps.storage);
     s.toCreateAddress?.(ADDRESS_LIST_ORIGIN);
   };
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { broadcast, createChildScope, createRootScope } from '@/screen/scope';
 import { COUPONS_CHANGED, createCouponService } from '@/services/couponService';
 import { fakeLink } from '@/services/fakeLink.testutil';
-import { couponListCtrl, CHOOSE_COUPON_TEXT } from './couponListCtrl';
+import { couponListCtrl } from './couponListCtrl';
 
 function setup(first: string | null, root: Record<string, unknown> = {}, confirmWith = true) {
   let origin = first;
@@ -99,7 +99,7 @@ describe('choosing a coupon', () => {
       if (asked)
         expect(s.confirm).toHaveBeenCalledWith({
           title: '选择优惠券',
-          message: CHOOSE_COUPON_TEXT,
+          message: '购物券金额大于订单金额，使用后将无余额，是否确认使用？',
           confirmText: '是',
           cancelText: '否',
           confirmFirst: true,

@@ -5,7 +5,6 @@ import { createCommunalLocation } from '@/utils/user';
 import { createUserService, type UserAddress } from '@/services/userService';
 import { fakeLink } from '@/services/fakeLink.testutil';
 import {
-  ADD_FAILED_TEXT,
   ALERT_REARM_MS,
   CREATE_ADDRESS_INFO_KEY,
   CREATE_ADDRESS_INIT,
@@ -13,7 +12,6 @@ import {
   HANDED_COMMUNITY_NAME,
   SAVE_LIMIT_MS,
   UPDATE_ADDRESS_KEY,
-  UPDATE_FAILED_TEXT,
   createAddressCtrl,
   type CreateAddressScope,
 } from './createAddressCtrl';
@@ -57,13 +55,12 @@ function setup(seed: Seed = {}) {
   };
   const root = createRootScope({
     userCommunity: { communityId: 101, communityName: '翠湖花园' },
-    toAddressMessage: vi.fn(),
-    toOrderCommit: vi.fn(),
+    afterAddressSaved: vi.fn(),
     toUpdateCommunity: vi.fn(),
     toContact: vi.fn(),
     toFindCommunity: vi.fn(),
   });
-  const scope = createAddressCtrl(createChildScope(root), {
+  const deps = {
     storage: store,
     communal,
     campus,
@@ -71,9 +68,16 @@ function setup(seed: Seed = {}) {
     popups,
     nav: { currentPath: () => seed.path ?? '/create-address' },
     services: { userService: users },
-  });
+  };
+  /** The editor opened again on the same keys, as a return from a picker opens it. */
+  const reopen = () => {
+    const again = createAddressCtrl(createChildScope(root), deps);
+    again.openForm();
+    return again;
+  };
+  const scope = createAddressCtrl(createChildScope(root), deps);
   broadcast(root, CREATE_ADDRESS_INIT);
-  return { scope, root, store, communal, link, alerts, closers, popups };
+  return { scope, root, store, communal, link, alerts, closers, popups, reopen };
 }
 
 const saved9001: UserAddress = {
@@ -83,6 +87,7 @@ const saved9001: UserAddress = {
   communityName: '锦绣华庭',
   addressContent: '12幢1801室',
 };
+const withoutId = ({ addressId: _id, ...rest }: UserAddress): UserAddress => rest;
 const campus9101: UserAddress = {
   addressId: 9101,
   contactPerson: '李小明',
@@ -118,7 +123,8 @@ describe('opening step', () => {
       'a form left aside, back by going back: add mode, the typed fields and current community',
       { origin: 'order-commit', info: { ...saved9001, contactPerson: '张' } },
       { createStatus: 'add', buttonName: '保存' },
-      { ...saved9001, contactPerson: '张', communityName: '翠湖花园', communityId: 101 },
+      // A new address now: without the id of the address it began from.
+      { ...withoutId(saved9001), contactPerson: '张', communityName: '翠湖花园', communityId: 101 },
     ],
     [
       'a form left aside with a chosen community: add mode with it',
@@ -146,7 +152,7 @@ describe('opening step', () => {
       'a stored record without an id and no current community: add mode, no community',
       { updateAddress: { addressId: '' }, current: null },
       { createStatus: 'add' },
-      { addressId: '' as unknown as number, contactPhone: OWN },
+      { contactPhone: OWN },
     ],
     [
       'junk in the keys: an empty add form',
@@ -329,17 +335,28 @@ describe('saving', () => {
   const typed = { contactPerson: '李四', contactPhone: '13800000001', addressContent: '1幢' };
 
   it.each([
-    ['add from the list', 'address-message', typed, 'addUserAddress', 9501, 'toAddressMessage'],
-    ['change from the list', 'address-message', saved9001, 'updateUserAddress', 1, 'toAddressMessage'],
-    ['add from another origin', 'elsewhere', typed, 'addUserAddress', 9501, 'toAddressMessage'],
-    ['change from order placing', 'order-commit', saved9001, 'updateUserAddress', 1, 'toOrderCommit'],
-  ])('%s sends %s and opens %s', (_case, origin, form, method, answer, next) => {
+    ['add from the list', 'address-message', typed, 'addUserAddress', 9501, 'address-message'],
+    [
+      'add answered with the id as text',
+      'address-message',
+      typed,
+      'addUserAddress',
+      '9501',
+      'address-message',
+    ],
+    ['change from the list', 'address-message', saved9001, 'updateUserAddress', 1, 'address-message'],
+    ['add from another origin', 'elsewhere', typed, 'addUserAddress', 9501, 'address-message'],
+    ['change from order placing', 'order-commit', saved9001, 'updateUserAddress', 1, 'order-commit'],
+  ])('%s sends %s and returns to %s', (_case, origin, form, method, answer, next) => {
     const t = setup({ origin, updateAddress: form });
     t.scope.sureAddUserAddress();
     expect(t.link.calls.map((c) => c.methodName)).toEqual([method]);
     t.link.answer(answer);
-    expect(t.root[next]).toHaveBeenCalledTimes(1);
+    expect(t.root.afterAddressSaved).toHaveBeenCalledExactlyOnceWith(next);
     expect(t.alerts).toEqual([]);
+    // The screen is on its way out: a tap meanwhile saves nothing again.
+    t.scope.sureAddUserAddress();
+    expect(t.link.calls).toHaveLength(1);
   });
 
   it('sends the form: own number, contact, community, address; the campus dorm as the address with the building', () => {
@@ -365,19 +382,27 @@ describe('saving', () => {
   });
 
   it.each([
-    ['add refused', typed, 0, ADD_FAILED_TEXT],
-    ['add without answer', typed, undefined, ADD_FAILED_TEXT],
-    ['change refused', saved9001, 0, UPDATE_FAILED_TEXT],
+    ['add refused', typed, 0, '用户地址添加失败!'],
+    ['add refused as text', typed, '0', '用户地址添加失败!'],
+    ['add answered -1', typed, -1, '用户地址添加失败!'],
+    ['add answered a fraction', typed, 2.5, '用户地址添加失败!'],
+    ['add answered with a refusal record', typed, { resultMsg: '地址已满' }, '用户地址添加失败!'],
+    ['add without answer', typed, undefined, '用户地址添加失败!'],
+    ['change refused', saved9001, 0, '用户地址修改失败!'],
     ['change refused with a message', saved9001, { resultMsg: '地址不存在或已删除' }, '地址不存在或已删除'],
-  ])('%s: an alert, the form stays', (_case, form, answer, text) => {
+  ])('%s: an alert, the form stays', async (_case, form, answer, text) => {
     const t = setup({ origin: 'address-message', updateAddress: form });
     const before = { ...t.scope.address };
     t.scope.sureAddUserAddress();
     t.link.answer(answer);
     expect(t.alerts).toEqual([text]);
     expect(t.scope.address).toEqual(before);
-    expect(t.root.toAddressMessage).not.toHaveBeenCalled();
-    // The next tap sends again.
+    expect(t.root.afterAddressSaved).not.toHaveBeenCalled();
+    // The next tap sends again once the alert has closed.
+    t.scope.sureAddUserAddress();
+    expect(t.link.calls).toHaveLength(1);
+    t.closers[0]();
+    await vi.runAllTimersAsync();
     t.scope.sureAddUserAddress();
     expect(t.link.calls).toHaveLength(2);
   });
@@ -420,11 +445,26 @@ describe('saving', () => {
     t.link.answer(1);
     expect(t.store.getItem('userCommunityId')).toBe(storedId);
     expect(t.root.userCommunity).toEqual(shown);
-    expect(t.root.toOrderCommit).toHaveBeenCalled();
+    expect(t.root.afterAddressSaved).toHaveBeenCalledWith('order-commit');
   });
 });
 
 describe('leaving for a picker', () => {
+  it('a change begun in order placing that became new stays new through the contact picker', () => {
+    // Back from the address community screen: the order's address 9001, now a new address.
+    const t = setup({ origin: 'order-commit', info: saved9001, handedName: '滨河湾', handedId: '103' });
+    expect(t.scope).toMatchObject({ createStatus: 'add', buttonName: '保存' });
+    t.scope.goContactPage();
+    // The picker writes the picked contact into the form put aside.
+    const aside = t.communal.updateAddress.get(UPDATE_ADDRESS_KEY) as UserAddress;
+    t.communal.updateAddress.put(UPDATE_ADDRESS_KEY, { ...aside, contactPerson: '王五' });
+    const back = t.reopen();
+    expect(back).toMatchObject({ createStatus: 'add', buttonName: '保存' });
+    expect(back.address).toMatchObject({ contactPerson: '王五', communityName: '滨河湾' });
+    back.sureAddUserAddress();
+    expect(t.link.calls.map((c) => c.methodName)).toEqual(['addUserAddress']);
+  });
+
   it.each([
     ['a change from the list', 'address-message', saved9001, UPDATE_ADDRESS_KEY],
     ['a change from order placing', 'order-commit', saved9001, CREATE_ADDRESS_INFO_KEY],

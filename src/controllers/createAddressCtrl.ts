@@ -165,6 +165,40 @@ function isOne(answer: unknown): boolean {
   return answer === 1 || answer === '1';
 }
 
+/** The answer to an added address: its new id, a positive whole number (or its text). */
+export function isNewAddressId(answer: unknown): boolean {
+  if (typeof answer === 'number') return Number.isSafeInteger(answer) && answer > 0;
+  return typeof answer === 'string' && /^[1-9][0-9]{0,15}$/.test(answer);
+}
+
+/**
+ * A fresh road into the editor (the list's new-address link and edit icons, order placing) starts
+ * from what its opener hands over and nothing else: a form or community that an abandoned trip to
+ * a picker left in the hand-over keys is no part of it.
+ */
+export function clearPutAside(
+  communal: CommunalLocation,
+  storage: Pick<Storage, 'removeItem'> | undefined,
+): void {
+  for (const [map, key] of [
+    [communal.createAddressObj, CREATE_ADDRESS_INFO_KEY],
+    [communal.updateAddress, UPDATE_ADDRESS_KEY],
+  ] as const) {
+    try {
+      map.remove(key);
+    } catch {
+      // gone or not: nothing more to do
+    }
+  }
+  for (const key of [HANDED_COMMUNITY_NAME, HANDED_COMMUNITY_ID]) {
+    try {
+      storage?.removeItem(key);
+    } catch {
+      // gone or not
+    }
+  }
+}
+
 export function createAddressCtrl(scope: Scope, deps: CreateAddressDeps): CreateAddressScope {
   const s = scope as CreateAddressScope;
   const users = (deps.services?.userService as UserService | undefined) ?? defaultUserService;
@@ -173,7 +207,7 @@ export function createAddressCtrl(scope: Scope, deps: CreateAddressDeps): Create
   const campus = deps.campus ?? !currentEnvironment();
   const ownPhone = deps.phone ?? (() => userLocationFactory.user().phone);
   const storage = deps.storage;
-  const saving = oneInFlight(SAVE_LIMIT_MS, deps.timers);
+  const saving = oneInFlight(SAVE_LIMIT_MS, { timers: deps.timers, view: s });
   const scroller = scrollHandle(s, CREATE_ADDRESS_SCROLL);
 
   const read = (key: string): string | null => storedText(storage, key);
@@ -253,6 +287,10 @@ export function createAddressCtrl(scope: Scope, deps: CreateAddressDeps): Create
 
     const left = take(communal.createAddressObj, CREATE_ADDRESS_INFO_KEY);
     if (isRecord(left)) form = { ...(left as UserAddress) };
+    // A form that became a new address (a change begun in order placing, after a trip to the
+    // community screen) stays new through any later trip: without its id it can never be taken
+    // for the address it came from.
+    if (s.createStatus === 'add') delete form.addressId;
 
     if (name === undefined) {
       name = read('userCommunityName') || undefined;
@@ -297,9 +335,10 @@ export function createAddressCtrl(scope: Scope, deps: CreateAddressDeps): Create
       });
   };
 
-  const refuse = (message: string): void =>
-    void popups.alert({ title: '错误提示', message, confirmText: '确定' });
+  const refuse = (message: string): Promise<void> =>
+    popups.alert({ title: '错误提示', message, confirmText: '确定' });
 
+  /** The save is done: the screen that opened the editor. The save button stays taken meanwhile. */
   const saved = (): void => {
     if (origin === ORDER_COMMIT_ORIGIN) {
       const id = intOr(s.address.communityId, 0);
@@ -313,10 +352,10 @@ export function createAddressCtrl(scope: Scope, deps: CreateAddressDeps): Create
           Object.assign(root.userCommunity, { communityId: id, communityName: name });
         else root.userCommunity = { communityId: id, communityName: name };
       }
-      s.toOrderCommit?.();
+      s.afterAddressSaved?.(ORDER_COMMIT_ORIGIN);
       return;
     }
-    s.toAddressMessage?.();
+    s.afterAddressSaved?.(ADDRESS_LIST_ORIGIN);
   };
 
   s.sureAddUserAddress = (): void => {
@@ -336,9 +375,8 @@ export function createAddressCtrl(scope: Scope, deps: CreateAddressDeps): Create
     if (s.createStatus === 'update') {
       users.updateUserAddress(
         (answer) => {
-          saving.done();
           if (isOne(answer)) saved();
-          else refuse(textOr(recordOr(answer).resultMsg) || UPDATE_FAILED_TEXT);
+          else saving.doneAfter(refuse(textOr(recordOr(answer).resultMsg) || UPDATE_FAILED_TEXT));
         },
         a.addressId,
         ...values,
@@ -346,9 +384,8 @@ export function createAddressCtrl(scope: Scope, deps: CreateAddressDeps): Create
     } else {
       users.addUserAddress(
         (answer) => {
-          saving.done();
-          if (answer) saved();
-          else refuse(ADD_FAILED_TEXT);
+          if (isNewAddressId(answer)) saved();
+          else saving.doneAfter(refuse(ADD_FAILED_TEXT));
         },
         ...values,
       );

@@ -62,8 +62,12 @@ describe('password change', () => {
     t.answer('changeUserPassword', { resultCode: 'success', resultMsg: '密码修改成功' });
     expect(t.popups[0].options).toMatchObject({ title: '提示信息', message: '密码修改成功' });
     expect(t.nav.back).not.toHaveBeenCalled();
+    // The outcome shows, then the way back: a tap meanwhile sends nothing.
+    t.s.changPassword();
     t.popups[0].close();
     await t.settle();
+    t.s.changPassword();
+    expect(t.sent('checkVerCode')).toHaveLength(2);
     expect(t.nav.back).toHaveBeenCalledOnce();
   });
 
@@ -73,10 +77,15 @@ describe('password change', () => {
     t.s.changPassword();
     t.answer('checkVerCode', { resultCode: '1' });
     t.answer('changeUserPassword', { resultCode: 'failed', resultMsg: '请先验证手机号' });
+    t.s.changPassword();
+    expect(t.sent('checkVerCode')).toHaveLength(1);
     t.popups[0].close();
     await t.settle();
     expect(t.nav.back).not.toHaveBeenCalled();
     expect(t.s.user.userPassword).toBe('newpass1');
+    // Once the alert has closed, "完成" sends again.
+    t.s.changPassword();
+    expect(t.sent('checkVerCode')).toHaveLength(2);
   });
 
   it('the code request counts 60 s from the tap, sends the stored counter unraised and ignores the answer', () => {

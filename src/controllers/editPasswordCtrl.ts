@@ -1,10 +1,17 @@
 // Password change for the signed-in number: a text-message code proves the number, then the new
 // password is sent. Every visit starts afresh; leaving stops the countdown.
-import { type Scope } from '@/screen';
+import { oneInFlight, type Scope } from '@/screen';
 import { plainAlert } from '@/app/alerts';
 import { textOr } from '@/functions/readers';
 import { FIXED_TIMEOUT_NUM, VER_CODE_FLAG } from '@/services/verCode';
-import { passwordErrors, screenCodeFlow, userOf, userServiceOf, type AccountDeps } from './accountForms';
+import {
+  ACCOUNT_REQUEST_LIMIT_MS,
+  passwordErrors,
+  screenCodeFlow,
+  userOf,
+  userServiceOf,
+  type AccountDeps,
+} from './accountForms';
 
 /** The purpose the change screen's codes are asked for and checked with. */
 export const EDIT_PASSWORD_FLAG = VER_CODE_FLAG.editPassword;
@@ -24,7 +31,8 @@ export interface EditPasswordScope extends Scope {
   /** Outcomes of the last tap on "完成". */
   confirmMismatch: boolean;
   codeRefused: boolean;
-  saving: boolean;
+  /** A change is out, or its outcome still shows: "完成" does nothing. */
+  saving(): boolean;
   formErrors(): string[];
   fieldsValid(): boolean;
   showFormError(): boolean;
@@ -45,7 +53,9 @@ export function editPasswordCtrl(scope: Scope, deps: AccountDeps): EditPasswordS
   ep.formEdited = false;
   ep.confirmMismatch = false;
   ep.codeRefused = false;
-  ep.saving = false;
+  // One change at a time, from the tap through the outcome's alert and, after a change, the way back.
+  const saving = oneInFlight(ACCOUNT_REQUEST_LIMIT_MS, { view: ep });
+  ep.saving = () => saving.busy;
 
   const ruleErrors = (): string[] => [
     ...passwordErrors(ep.user.userPassword, '密码不能为空', '密码长度不能小于6位数'),
@@ -73,30 +83,32 @@ export function editPasswordCtrl(scope: Scope, deps: AccountDeps): EditPasswordS
   };
 
   ep.changPassword = () => {
-    if (ep.saving) return;
+    if (saving.busy) return;
     ep.formEdited = true;
     ep.codeRefused = false;
     ep.confirmMismatch = ep.user.userConfirmPassword !== ep.user.userPassword;
     if (ep.confirmMismatch || !ep.fieldsValid()) return;
     const mobile = ep.user.userMobile;
     const password = ep.user.userPassword;
-    ep.saving = true;
+    saving.start();
     flow.checkCode(
       mobile,
       ep.user.userQrcode,
       () =>
         service.changeUserPassword(
           (answer) => {
-            ep.saving = false;
-            void plainAlert(deps.popups, '提示信息', textOr(answer.resultMsg), '确定').then(() => {
-              if (answer.resultCode === 'success') deps.nav.back();
+            const changed = answer.resultCode === 'success';
+            const closed = plainAlert(deps.popups, '提示信息', textOr(answer.resultMsg), '确定').then(() => {
+              if (changed) deps.nav.back();
             });
+            // A change goes back once its alert closes, and stays taken; a refusal frees the form then.
+            if (!changed) saving.doneAfter(closed);
           },
           mobile,
           password,
         ),
       () => {
-        ep.saving = false;
+        saving.done();
         ep.codeRefused = true;
       },
       '',

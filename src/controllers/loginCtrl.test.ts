@@ -222,10 +222,33 @@ describe('sign-in by code', () => {
     expect(s.clockNum).toBe(16);
   });
 
-  it('a refused code alerts the server text or "失败"; the accepted one signs the step-1 number in', async () => {
-    const { s, popups, sent, answer, went, user } = login();
+  it('"获取手机验证码" tapped twice asks once and sends one code; a cancelled question lets the next tap ask', async () => {
+    const { s, popups, sent, answer, settle } = login();
     s.user.userPhone = '13800000000';
-    s.loginPhoneStep = 2;
+    s.getQrcode();
+    s.getQrcode();
+    expect(popups).toHaveLength(1);
+    popups[0].close(false);
+    await settle();
+    s.getQrcode();
+    s.getQrcode();
+    expect(popups).toHaveLength(2);
+    popups[1].close(true);
+    await settle();
+    // Out until the answer: neither a tap nor the popup's own "确认" sends again.
+    s.sendQrcode();
+    expect(sent('sendVerCode')).toHaveLength(1);
+    answer('sendVerCode', 45);
+    expect(s.clockNum).toBe(44);
+  });
+
+  it('a refused code alerts the server text or "失败" (a tap meanwhile sends nothing); the accepted one signs the step-1 number in', async () => {
+    const { s, popups, sent, answer, went, user, settle } = login();
+    s.user.userPhone = '13800000000';
+    s.getQrcode();
+    popups[0].close(true);
+    await settle();
+    answer('sendVerCode', 45);
     s.doLogin();
     expect(sent('checkVerCode')).toEqual([]);
     s.user.userQrcode = '111111';
@@ -233,13 +256,24 @@ describe('sign-in by code', () => {
     answer('checkVerCode', {});
     expect(popups.at(-1)!.options).toMatchObject({ title: '提示信息', message: '失败' });
     s.doLogin();
+    expect(sent('checkVerCode')).toHaveLength(1);
+    popups.at(-1)!.close();
+    await settle();
+    s.doLogin();
     answer('checkVerCode', { resultCode: 0, resultMsg: '验证码错误' });
     expect(popups.at(-1)!.options.message).toBe('验证码错误');
     expect([s.loginPhoneStep, s.user.userQrcode]).toEqual([2, '111111']);
+    popups.at(-1)!.close();
+    await settle();
+    // The number edited on the password tab meanwhile: the check still names the number the code went to.
+    s.user.userPhone = '13912345678';
     s.doLogin();
     answer('checkVerCode', { resultCode: '1' });
     expect(sent('checkVerCode').at(-1)).toEqual({ mobile: '13800000000', vcode: '111111', flag: 'login' });
     expect([user.user().phone, went]).toEqual(['13800000000', ['home']]);
+    // Signed in and on the way out: a second tap checks nothing again.
+    s.doLogin();
+    expect(sent('checkVerCode')).toHaveLength(3);
   });
 
   it('leaving stops the countdown and empties password and code; coming back starts afresh but keeps the tab', async () => {

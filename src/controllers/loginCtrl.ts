@@ -6,16 +6,13 @@ import { plainAlert } from '@/app/alerts';
 import { runPendingScanAction } from '@/app/scanActions';
 import { numberOr, textOr } from '@/functions/readers';
 import { LANDING_OK } from '@/services/userService';
-import { initTimeoutNum, VER_CODE_FLAG } from '@/services/verCode';
+import { VER_CODE_FLAG } from '@/services/verCode';
 import {
+  codeForm,
   isMobile,
   mobileErrors,
   openReturnScreen,
   passwordErrors,
-  codeRequestSteps,
-  screenCodeFlow,
-  userOf,
-  userServiceOf,
   type AccountDeps,
 } from './accountForms';
 
@@ -90,8 +87,6 @@ export interface LoginScope extends Scope {
   phoneEdited: boolean;
   /** The password form has been edited. */
   formEdited: boolean;
-  /** A sign-in request is out. */
-  signingIn: boolean;
   phoneFormErrors(): string[];
   showPhoneFormError(): boolean;
   formErrors(): string[];
@@ -113,27 +108,26 @@ export interface LoginScope extends Scope {
 
 export function loginCtrl(scope: Scope, deps: AccountDeps): LoginScope {
   const login = scope as LoginScope;
-  const service = userServiceOf(deps);
-  const user = userOf(deps);
-  const defaultSeconds = initTimeoutNum(deps.currentEnv);
   const alert = (text: string) => void plainAlert(deps.popups, '提示信息', text, '确定');
-  const { flow, countdown } = screenCodeFlow(VER_CODE_FLAG.login, login, deps, defaultSeconds);
-  const steps = codeRequestSteps(login, flow, deps, {
+  const code = codeForm(login, VER_CODE_FLAG.login, deps, {
     mobile: () => login.user.userPhone,
     canAsk: () => login.phoneValid(),
     toStep2: () => void (login.loginPhoneStep = 2),
   });
+  const { service, user } = code;
+  // Both ways of signing in: one request at a time, kept through the move after it.
+  const signing = code.sending;
 
   const start = (): void => {
-    countdown.stop();
+    code.countdown.stop();
+    code.reset();
     login.user = { userPhone: '', userPassword: '', userQrcode: '' };
     login.loginPhoneStep = 1;
-    login.clockNum = defaultSeconds;
+    login.clockNum = code.defaultSeconds;
     login.loginError = false;
     login.loginErrorInfo = '';
     login.phoneEdited = false;
     login.formEdited = false;
-    login.signingIn = false;
   };
   start();
 
@@ -150,9 +144,11 @@ export function loginCtrl(scope: Scope, deps: AccountDeps): LoginScope {
   login.formInvalid = () => fieldErrors().length > 0;
   login.showFormError = () => (login.formEdited && login.formInvalid()) || login.loginError;
 
-  /** The typed number is now the signed-in user; a pending scan action, else the return screen. */
+  /**
+   * The number is now the signed-in user; a pending scan action, else the return screen. The
+   * sign-in stays taken: the screen is left.
+   */
   const signedIn = (phone: string): void => {
-    login.signingIn = false;
     user.login(phone);
     const scan = runPendingScanAction(rootOf(scope), deps.storage);
     if (scan === 'ran') return;
@@ -160,36 +156,21 @@ export function loginCtrl(scope: Scope, deps: AccountDeps): LoginScope {
     openReturnScreen(deps);
   };
 
-  login.getQrcode = () => steps.getQrcode();
-  login.showConfirmQrcode = () => steps.getQrcode();
-  login.sendQrcode = () => steps.sendQrcode();
-  login.getQrcodeByCount = () => steps.getQrcodeByCount();
-  login.doLogin = () => {
-    const phone = login.user.userPhone;
-    if (login.user.userQrcode === '' || login.signingIn) return;
-    login.signingIn = true;
-    flow.checkCode(
-      phone,
-      login.user.userQrcode,
-      () => signedIn(phone),
-      (message) => {
-        login.signingIn = false;
-        alert(message);
-      },
-      '失败',
-    );
-  };
+  login.getQrcode = () => code.getQrcode();
+  login.showConfirmQrcode = () => code.getQrcode();
+  login.sendQrcode = () => code.sendQrcode();
+  login.getQrcodeByCount = () => code.getQrcodeByCount();
+  login.doLogin = () => code.checkCode(login.user.userQrcode, '失败', signedIn);
   login.loginNovra = () => {
-    if (login.formInvalid() || login.loginError || login.signingIn) return;
+    if (login.formInvalid() || login.loginError || !signing.start()) return;
     const phone = login.user.userPhone;
-    login.signingIn = true;
     service.userLanding(
       (reply) => {
         if (numberOr(reply.status, null) === LANDING_OK) {
           signedIn(phone);
           return;
         }
-        login.signingIn = false;
+        signing.done();
         login.loginError = true;
         login.loginErrorInfo = textOr(reply.msg);
       },
@@ -213,7 +194,7 @@ export function loginCtrl(scope: Scope, deps: AccountDeps): LoginScope {
 
   on(scope, 'login-reset-form', start);
   on(scope, 'login-leave', () => {
-    countdown.stop();
+    code.countdown.stop();
     // The kept view would hold them while the app is used by anyone.
     login.user.userPassword = '';
     login.user.userQrcode = '';

@@ -5,7 +5,7 @@ import { reactive, toRaw } from 'vue';
 import { orderGoodsTurnCartGoods } from '@/app/addToCart';
 import type { OnlinePayInfo } from '@/app/navigation';
 import { isRecord, listOr, numberOr, recordOr, textOr } from '@/functions/readers';
-import { emit, isScope, on, onShownAgain, rootOf, type Scope } from '@/screen/scope';
+import { emit, isScope, on, rootOf, type Scope } from '@/screen/scope';
 import { slideBox } from '@/screen/slideBox';
 import type { TieRequests } from '@/screen/viewRequests';
 import { oneInFlight, type InFlight, type InFlightTimers } from '@/screen/inFlight';
@@ -59,10 +59,11 @@ export interface OrderListDeps {
 }
 
 /** The framework's plain alert with one "确定". */
-export function plainAlertOf(deps: OrderListDeps): (message: string) => void {
+export function plainAlertOf(deps: OrderListDeps): (message: string) => PromiseLike<unknown> | void {
   return (message) => {
-    if (deps.popups) void deps.popups.alert({ title: '提示信息', message, confirmText: '确定' });
-    else globalThis.alert?.(message);
+    if (deps.popups)
+      return deps.popups.alert({ title: '提示信息', message, confirmText: '确定' }) as PromiseLike<unknown>;
+    globalThis.alert?.(message);
   };
 }
 
@@ -111,7 +112,8 @@ export interface OrderRootOps {
   toOnlinePay(info: OnlinePayInfo): void;
   toOrderEvaluate(): void;
   toOrderInfo(orderId?: unknown): void;
-  showCancelOrderAlertWindow(text?: unknown): void;
+  /** Resolves once the alert has closed. */
+  showCancelOrderAlertWindow(text?: unknown): Promise<void> | void;
   showLoading(name: string): void;
   hideLoading(): void;
 }
@@ -179,53 +181,63 @@ export interface PayableOrder {
 }
 
 /**
+ * What follows the answer to an order's button: nothing, an alert (the button is free once it has
+ * closed), or a move to another screen (the button stays taken until the list shows again).
+ */
+export type AfterAnswer = PromiseLike<unknown> | 'move' | void;
+
+/**
  * The requests both lists send for an order's buttons. Each is given `finish`, which frees the
- * order's button (and whatever the list shows meanwhile): a cancel or confirm frees it once the
- * answer is shown, buying again or paying before the move to the next screen.
+ * order's button (and whatever the list shows meanwhile) once the answer's effect is done: a
+ * cancel or confirm once the answer is shown or its alert closed; buying again or paying never
+ * before the list shows again, since the next screen opens.
  */
 export function orderRequests(scope: Scope & OrderRootOps, deps: OrderListDeps) {
   const services = deps.services ?? {};
   const orders = (services.orderService as OrderService | undefined) ?? defaultOrderService;
   const cart: AgainCart = (services.cartFactory as CartStore | undefined) ?? cartFactory();
   const plainAlert = plainAlertOf(deps);
+  type Finish = (then?: AfterAnswer) => void;
   return {
     orders,
-    cancel(orderId: unknown, finish: () => void, cancelled: () => void): void {
+    cancel(orderId: unknown, finish: Finish, cancelled: () => void): void {
       orders.cancelOrder(
         (answer) => {
-          if (numberOr(answer, 0) === 1) cancelled();
-          else scope.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT);
+          if (numberOr(answer, 0) !== 1) return finish(scope.showCancelOrderAlertWindow(CANCEL_FAILED_TEXT));
+          cancelled();
           finish();
         },
         { orderId, orderStatus: 7 },
       );
     },
-    confirmReceipt(orderId: unknown, finish: () => void, received: () => void): void {
+    confirmReceipt(orderId: unknown, finish: Finish, received: () => void): void {
       orders.updateOrder(
         (answer) => {
-          if (numberOr(answer, 0) === 1) received();
-          else plainAlert(FINISH_FAILED_TEXT);
+          if (numberOr(answer, 0) !== 1) return finish(plainAlert(FINISH_FAILED_TEXT));
+          received();
           finish();
         },
         { orderId, orderStatus: 4 },
       );
     },
-    buyAgain(orderId: unknown, finish: () => void): void {
+    buyAgain(orderId: unknown, finish: Finish): void {
       orders.againOrderGoodsInfo(
         (answer) => {
-          finish();
           const goods = againGoods(answer);
-          if (goods) buyAgain(scope, cart, goods);
+          if (!goods) return finish();
+          finish('move');
+          buyAgain(scope, cart, goods);
         },
         { orderId },
       );
     },
-    payAgain(order: PayableOrder, finish: () => void): void {
+    payAgain(order: PayableOrder, finish: Finish): void {
       orders.againOrderGoodsInfo(
         (answer) => {
-          finish();
           const goods = againGoods(answer);
-          if (goods) scope.toOnlinePay(payInfoOf(goods, order));
+          if (!goods) return finish();
+          finish('move');
+          scope.toOnlinePay(payInfoOf(goods, order));
         },
         { orderId: order.orderId },
       );
@@ -251,58 +263,33 @@ export function readEvaluateData(store?: KeyValueStore | null): EvaluateData | n
 /** A button whose request never answers is free again after this long. */
 export const ORDER_BUTTON_LIMIT_MS = 12_000;
 
-// Looked up when called, so that a fake clock installed later is the one used.
-export const systemTimers: InFlightTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** One request in flight whose busy state the screen can show: `onFree` runs when it is freed. */
-export function shownInFlight(limitMs: number, onFree: () => void, timers: InFlightTimers = systemTimers) {
-  return oneInFlight(limitMs, {
-    setTimeout: (run, ms) =>
-      timers.setTimeout(() => {
-        run();
-        onFree();
-      }, ms),
-    clearTimeout: (handle) => timers.clearTimeout(handle),
-  });
-}
-
 /**
- * One request at a time per order: `run(id, send)` calls `send(done)` unless a request for that
- * order is out, and `done` frees the order again. A second tap while one is out does nothing,
- * so a double "再次购买" never fills the cart twice. Leaving the screen drops the request queue,
- * and a dropped request never answers: when the view shows again every order is free.
+ * One request at a time per order: `run(id, send)` calls `send(finish)` unless that order's button
+ * is taken, and `finish(then)` frees it once what follows the answer is done (see `AfterAnswer`).
+ * A second tap meanwhile does nothing, so a double "再次购买" never fills the cart twice. Leaving
+ * the screen drops the request queue, and a dropped request never answers: when the view shows
+ * again every order is free.
  */
-export function oneAtATime(scope?: Scope, timers: InFlightTimers = systemTimers) {
+export function oneAtATime(scope?: Scope, timers?: InFlightTimers) {
   const busy = reactive(new Set<string>());
   const slots = new Map<string, InFlight>();
+  const view = scope && isScope(scope) ? scope : undefined;
   const slotOf = (key: string): InFlight => {
     let slot = slots.get(key);
     if (!slot) {
-      slot = shownInFlight(ORDER_BUTTON_LIMIT_MS, () => busy.delete(key), timers);
+      slot = oneInFlight(ORDER_BUTTON_LIMIT_MS, { timers, view, onFree: () => busy.delete(key) });
       slots.set(key, slot);
     }
     return slot;
   };
-  if (scope && isScope(scope))
-    onShownAgain(scope, () => {
-      for (const slot of slots.values()) slot.done();
-      busy.clear();
-    });
   return {
-    run(id: unknown, send: (done: () => void) => void): boolean {
+    run(id: unknown, send: (finish: (then?: AfterAnswer) => void) => void): boolean {
       const key = textOr(id);
       const slot = slotOf(key);
       if (!slot.start()) return false;
       busy.add(key);
-      let freed = false;
-      send(() => {
-        if (freed) return;
-        freed = true;
-        slot.done();
-        busy.delete(key);
+      send((then) => {
+        if (then !== 'move') slot.doneAfter(then);
       });
       return true;
     },

@@ -288,6 +288,19 @@ describe('the address', () => {
     expect(communal.createAddressObj.get('create_address_info')).toBeNull();
     expect(root.toCreateAddress).toHaveBeenCalledWith('order-commit');
   });
+
+  it('without an address here, the editor gets nothing an abandoned trip to a picker left aside', () => {
+    const { scope, enter, communal, store } = setup();
+    // A change begun on the address list, left on the address community screen by the footer.
+    communal.updateAddress.put('address_message_updateAddress', addr(9001));
+    store.setItem('updateCommunityCommunityName', '翠湖花园');
+    store.setItem('updateCommunityCommunityId', '101');
+    enter({ defaultAddress: {}, commenAddress: [] });
+    scope.updateUserAddress();
+    expect(communal.updateAddress.get('address_message_updateAddress')).toBeNull();
+    expect(store.getItem('updateCommunityCommunityName')).toBeNull();
+    expect(store.getItem('updateCommunityCommunityId')).toBeNull();
+  });
 });
 
 describe('amounts and goods', () => {
@@ -600,6 +613,43 @@ describe('submitting', () => {
     answer('addOrderBack', { resultCode: 'busy' });
     scope.addOrder();
     expect(sent('addOrderBack')).toHaveLength(2);
+  });
+
+  it.each([
+    ['placed', { resultCode: 'success', resultTO: { orderId: 6 } }],
+    ['refused (back once its alert closes)', { resultCode: 'error', resultMsg: '商品已下架' }],
+  ])('%s: "提交" stays taken through what follows', (_kind, reply) => {
+    const { scope, enter, sent, answer } = setup();
+    enter();
+    scope.addOrder();
+    answer('addOrderBack', reply);
+    scope.addOrder();
+    expect(sent('addOrderBack')).toHaveLength(1);
+    expect(scope.submitting).toBe(true);
+  });
+
+  it('an answer that is neither: the screen shows the amounts without coupon and scan, and sends what it shows', () => {
+    const { scope, enter, sent, answer, root } = setup({ coupon: { couponRecordId: 3, couponPrice: 10 } });
+    root.scan = { scanCouponPrice: 2, scanCouponId: 'C1' };
+    enter();
+    const full = scope.order.orderprice.goodsTotalPrice;
+    const reduced = scope.order.orderprice.amountPayable;
+    expect(scope.order.scanActualPriceDown).toBe('2.0');
+    scope.addOrder();
+    answer('addOrderBack', { resultCode: 'busy' });
+    expect(scope.order.orderprice.amountPayable).not.toBe(reduced);
+    expect(scope.order.orderprice.voucher).toBe(0);
+    expect(scope.order.scanActualPriceDown).toBeUndefined();
+    expect(scope.coupon).toEqual({});
+    scope.addOrder();
+    const cost = (sent('addOrderBack')[1].dataObj as { orderInfo: { orderCost: Record<string, unknown> } })
+      .orderInfo.orderCost;
+    expect(cost).toMatchObject({
+      voucherIds: [],
+      scanActualPriceDown: null,
+      orderprice: { goodsTotalPrice: full, amountPayable: scope.order.orderprice.amountPayable },
+    });
+    expect(cost).not.toHaveProperty('scanType');
   });
 
   it('no address, from the grey button: its own text', () => {

@@ -8,6 +8,7 @@ import { accAdd, accSub, existObj, format } from '@/functions';
 import { isRecord, listOr, numberOr, recordOr, textOr } from '@/functions/readers';
 import { appEnvironment, appVersion, setGoodsPromotionRule, type AppEnvironment } from '@/global';
 import { emit, on, rootOf, type Scope } from '@/screen/scope';
+import { oneInFlight } from '@/screen/inFlight';
 import { cartFactory, type CartItem, type CartStore } from '@/plugins/cart';
 import { cartCheckRequest } from '@/plugins/cartCheck';
 import {
@@ -33,6 +34,7 @@ import {
 } from '@/utils/user';
 import { orderGoodsOf, type OrderGoodsMap } from './orderGoods';
 import { installOrderCommitScan, reapplyScanDiscounts } from './orderCommitScan';
+import { UPDATE_ADDRESS_KEY, clearPutAside } from './createAddressCtrl';
 
 export const NO_ADDRESS_TEXT = '暂无该小区详细地址点击编辑';
 export const ADDRESS_LOADING_TEXT = '详细地址加载中...';
@@ -40,6 +42,8 @@ export const NO_DETAIL_ADDRESS_ALERT = '亲，要写详细的地址哦~~';
 export const ADD_ADDRESS_ALERT = '请添加或编辑收货地址！';
 export const ARROW_CLOSED = './img/icon_right_hide_1.png';
 export const ARROW_OPEN = './img/icon_down_show_1.png';
+/** A default change that never answers lets the chooser be tapped again after this long. */
+export const DEFAULT_CHANGE_LIMIT_MS = 12_000;
 
 /**
  * Our own key: a submission whose answer never came (a time-out, a change of screen). The order may
@@ -253,8 +257,11 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
   /** Open ingredient lists and gift lists of the goods sub-screen, by element id. */
   scope.openIngredients = {} as Record<string, boolean>;
   scope.openGifts = {} as Record<string, boolean>;
-  /** True while the order request is out: further taps do nothing. */
+  /** True while the order request is out, and through the move or alert after it: taps do nothing. */
   scope.submitting = false;
+  // No limit: an order without answer may exist all the same; entering again warns of it.
+  const submission = oneInFlight(null, { view: scope, onFree: () => (scope.submitting = false) });
+  const defaultChange = oneInFlight(DEFAULT_CHANGE_LIMIT_MS);
   /**
    * Nothing in the cart can be ordered (it went into an order, or no line is sellable): the screen
    * says so in place of the form.
@@ -339,9 +346,11 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
 
   /** Makes the address at `index` of the whole list the default and the order's address. */
   scope.updateDefaultAddress = (index: number, addressId: unknown): void => {
+    if (!defaultChange.start()) return;
     scope.clickShowChoiceAddress();
     users.updateUserDefaultAddress(
       (answer) => {
+        defaultChange.done();
         if (numberOr(answer, 0) !== 1) return;
         const list = scope.userCommunityAddressList as OrderAddress[];
         // The list may have changed while the request was out: swap only the address asked for.
@@ -360,8 +369,10 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
   scope.updateUserAddress = (): void => {
     shopIds.put('order_commit_shopIdList', [...scope.shopIdList]);
     const address = scope.userChoiceCommunityAddress;
-    if (isRecord(address)) communal.updateAddress.put('address_message_updateAddress', { ...toRaw(address) });
-    communal.createAddressObj.remove('create_address_info');
+    // The editor starts from this order's address, or from nothing: never from a form that an
+    // abandoned trip to a picker left aside.
+    clearPutAside(communal, storage);
+    if (isRecord(address)) communal.updateAddress.put(UPDATE_ADDRESS_KEY, { ...toRaw(address) });
     scope.toCreateAddress('order-commit');
   };
 
@@ -393,16 +404,33 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
     emit(root, 'changeCart');
   };
 
+  /** The coupon and the scanned discount are gone: the amounts as they stand without them. */
+  const withoutDiscounts = (): void => {
+    const order = scope.order as OrderCommitOrder;
+    for (const key of [
+      'scanActualPriceDown',
+      'scanType',
+      'scanCouponPrice',
+      'scanCouponId',
+      'scanEmployeePrice',
+      'isFreight',
+    ] as const)
+      delete order[key];
+    scope.coupon = {};
+    computeOrder();
+  };
+
   const onAnswer = (answer: AddOrderAnswer | undefined): void => {
-    scope.submitting = false;
     writeItem(storage, PENDING_ORDER_KEY, null);
     root.orderCoupon = {};
     root.scan = {};
     root.scanEmployee = {};
     const a = recordOr<AddOrderAnswer>(answer);
     const placed = recordOr<{ orderId?: unknown; orderNum?: unknown }>(a.resultTO);
+    // A refusal goes back once its alert closes, a placed order opens its next screen: "提交"
+    // stays taken through either.
     if (a.resultCode === 'error') {
-      scope.showAlertWindow(textOr(a.resultMsg), true);
+      void scope.showAlertWindow(textOr(a.resultMsg), true);
     } else if (a.resultCode === 'success') {
       if (scope.order.payment.choice === PAY_ONLINE) {
         scope.onlinPayObj.orderNum = placed.orderNum;
@@ -412,13 +440,17 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
         scope.toOrderInfo(placed.orderId);
       }
       removeCarried();
+    } else {
+      // Neither: the user stays. What the screen shows is what a further "提交" sends.
+      withoutDiscounts();
+      submission.done();
     }
     scope.hideLoading();
     setGoodsPromotionRule({});
   };
 
   scope.addOrder = (): void => {
-    if (scope.submitting) return;
+    if (submission.busy) return;
     scope.showLoading('loading_order_commit');
     const coupon = root.orderCoupon;
     const address = scope.userChoiceCommunityAddress as OrderAddress | undefined;
@@ -444,6 +476,7 @@ export function orderCommitCtrl(scope: Scope, deps: OrderCommitDeps = {}): void 
     request.appVersion = version;
     request.userLocalTime = format('yyyy-MM-dd hh:mm:ss', now());
     scope.orderInfo = request;
+    submission.start();
     scope.submitting = true;
     writeItem(storage, PENDING_ORDER_KEY, JSON.stringify({ at: request.userLocalTime }));
     orders.addOrderBack(onAnswer, toRaw(request));

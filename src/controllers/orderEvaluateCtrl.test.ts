@@ -101,7 +101,7 @@ describe('the comment record', () => {
 describe('sending', () => {
   const handOff = { orderId: 3, shopBrandInfo: [shop(1, 'A', [{ goodsId: 11 }])], logisticsPerson: '赵' };
 
-  it('one rating in flight; "success" opens the order list', () => {
+  it('one rating in flight; "success" opens the order list, and a tap on the way there sends nothing', () => {
     const t = open(handOff);
     t.s.submitEvaluate();
     t.s.submitEvaluate();
@@ -109,6 +109,9 @@ describe('sending', () => {
     expect(t.s.canSubmit()).toBe(false);
     t.link.answer({ resultCode: 'success' });
     expect(t.root.toOrderList).toHaveBeenCalledTimes(1);
+    t.s.submitEvaluate();
+    expect(t.sent()).toHaveLength(1);
+    expect(t.s.canSubmit()).toBe(false);
   });
 
   it('a refusal keeps stars and text, shows the server text, and a further tap sends again', () => {

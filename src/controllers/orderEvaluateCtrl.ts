@@ -12,8 +12,8 @@ import {
   type ShopBrandCommentStar,
 } from '@/services/commentService';
 import { userLocationFactory } from '@/utils/user';
-import type { InFlightTimers } from '@/screen/inFlight';
-import { readEvaluateData, shownInFlight, systemTimers, type EvaluateData } from './orderActions';
+import { oneInFlight, type InFlightTimers } from '@/screen/inFlight';
+import { readEvaluateData, type EvaluateData } from './orderActions';
 
 export const DEFAULT_LOGISTICS_PERSON = 'Novra物流';
 export const MAX_STARS = 5;
@@ -55,8 +55,8 @@ export interface OrderEvaluateScope extends Scope {
   shopNames: string[];
   commentStarNum: { shopBrandComment: ShopBrandCommentStar[]; logisticsPersonCommentStar?: number };
   userMobile: string;
-  /** True while the rating is out: "提交" does nothing. */
-  submitting: boolean;
+  /** True while the rating is out, and after it was kept while the list opens: "提交" does nothing. */
+  submitting(): boolean;
   /** Whether "提交" may send: a hand-off is there and no rating is out. */
   canSubmit(): boolean;
   initEvaluateInfo(): void;
@@ -123,8 +123,8 @@ export function orderEvaluateCtrl(scope: Scope, deps: OrderEvaluateDeps = {}): O
     defaultCommentService;
 
   s.userMobile = (deps.phone ?? (() => userLocationFactory.user().phone))();
-  s.submitting = false;
-  const sending = shownInFlight(RATING_LIMIT_MS, () => (s.submitting = false), deps.timers ?? systemTimers);
+  const sending = oneInFlight(RATING_LIMIT_MS, { timers: deps.timers, view: s });
+  s.submitting = () => sending.busy;
 
   s.initEvaluateInfo = (): void => {
     const stored = readEvaluateData(deps.storage);
@@ -169,7 +169,7 @@ export function orderEvaluateCtrl(scope: Scope, deps: OrderEvaluateDeps = {}): O
     row[name] = Math.min(MAX_STARS, Math.max(1, i + 1));
   };
 
-  s.canSubmit = () => s.evaluateData !== null && !s.submitting;
+  s.canSubmit = () => s.evaluateData !== null && !sending.busy;
 
   s.submitEvaluate = (): void => {
     const data = s.evaluateData;
@@ -179,17 +179,16 @@ export function orderEvaluateCtrl(scope: Scope, deps: OrderEvaluateDeps = {}): O
       shopBrandComment: record.commentStarNum!.shopBrandComment!,
       logisticsPersonCommentStar: record.commentStarNum!.logisticsPersonCommentStar,
     };
-    s.submitting = true;
     comments.addComment((answer: AddCommentAnswer) => {
-      sending.done();
-      s.submitting = false;
       if (answer.resultCode === 'success') {
+        // The list opens shortly: "提交" stays taken, or a second tap would rate the order again.
         (rootOf(s) as Scope & { toOrderList(): void }).toOrderList();
         return;
       }
-      // The stars and the text stay as they are; a further tap sends again.
+      // The stars and the text stay as they are; a tap once the alert has closed sends again.
       const why = textOr(answer.resultMsg);
-      (s.showAlertWindow as ((text: string) => void) | undefined)?.(why !== '' ? why : RATING_REFUSED_TEXT);
+      const alert = s.showAlertWindow as ((text: string) => PromiseLike<unknown> | void) | undefined;
+      sending.doneAfter(alert?.(why !== '' ? why : RATING_REFUSED_TEXT));
     }, record);
   };
 

@@ -346,6 +346,44 @@ describe('order details', () => {
   });
 
   it.each([
+    ['delete', { orderStatus: 7 }, 'footerLeftBtn', 'updateOrder', 1, 'toOrderList'],
+    ['cancel', {}, 'footerLeftBtn', 'cancelOrder', 1, 'toOrderList'],
+    [
+      'pay again',
+      { orderPayInfo: { payMethod: '在线支付', payStatus: 0 } },
+      'footerRightBtn',
+      'orderGoodsInfo',
+      { resultCode: 'success', resultTO: {} },
+      'toOnlinePay',
+    ],
+  ])(
+    '%s tapped twice: one question, one request; on the way to the next screen a tap sends nothing',
+    async (_n, over, button, method, reply, helper) => {
+      const { scope, enter, confirms, sent, link, root } = setup();
+      enter(served(over));
+      scope[button]();
+      scope[button]();
+      await flush();
+      expect(confirms.length).toBeLessThanOrEqual(1);
+      expect(sent(method)).toHaveLength(1);
+      link.answer(reply);
+      expect(root[helper]).toHaveBeenCalledTimes(1);
+      scope[button]();
+      await flush();
+      expect(sent(method)).toHaveLength(1);
+    },
+  );
+
+  it('"再来一单" tapped twice fills the cart once', () => {
+    const { scope, enter, root } = setup();
+    enter(served({ orderStatus: 7 }));
+    scope.footerRightBtn();
+    scope.footerRightBtn();
+    expect(root.emptyCart).toHaveBeenCalledTimes(1);
+    expect(root.toCart).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     ['order-list', 'order-list'],
     ['order-list-v2', 'home'],
     ['pay-online', 'home'],

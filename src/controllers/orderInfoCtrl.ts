@@ -170,11 +170,10 @@ export function orderInfoCtrl(scope: Scope, deps: OrderInfoDeps = {}): void {
   scope.goodsFolded = true;
   scope.showGoodsText = '';
   scope.relishOpen = {} as Record<string, boolean>;
-  // One request of each footer action at a time; one that never answers frees it after the link's limit.
-  const deleting = oneInFlight(MQ_TIMEOUT_MS, deps.timers);
-  const cancelling = oneInFlight(MQ_TIMEOUT_MS, deps.timers);
-  const paying = oneInFlight(MQ_TIMEOUT_MS, deps.timers);
-  let orderedAgain = false;
+  // One footer action at a time, from the tap through its question, its request and what follows
+  // the answer (an alert, the move to another screen); one that never answers frees the footer
+  // after the link's limit.
+  const footer = oneInFlight(MQ_TIMEOUT_MS, { timers: deps.timers, view: scope });
 
   const orderRef = () => ({ orderId: scope.orderId });
 
@@ -277,23 +276,35 @@ export function orderInfoCtrl(scope: Scope, deps: OrderInfoDeps = {}): void {
     else if (text === ORDER_AGAIN) scope.againOrder();
   };
 
-  scope.showConfirmDeleteWindow = async (): Promise<void> => {
-    if (!deps.popups || !(await deps.popups.confirm({ ...DELETE_CONFIRM }))) return;
-    scope.deleteOrder();
-  };
-  scope.deleteOrder = (): void => {
-    if (!deleting.start()) return;
+  const sendDelete = (): void =>
     orders.updateOrder(
       (answer) => {
-        deleting.done();
+        // The list opens shortly: the footer stays taken.
         if (answer === 1 || answer === '1') call('toOrderList');
+        else footer.done();
       },
       { ...orderRef(), orderStatus: 10 },
     );
+  scope.showConfirmDeleteWindow = async (): Promise<void> => {
+    if (!deps.popups || !footer.start()) return;
+    if (!(await deps.popups.confirm({ ...DELETE_CONFIRM }))) return footer.done();
+    sendDelete();
+  };
+  scope.deleteOrder = (): void => {
+    if (footer.start()) sendDelete();
   };
 
+  const sendCancel = (): void =>
+    orders.cancelOrder(
+      (answer) => {
+        if (answer === 1 || answer === '1') call('toOrderList');
+        else footer.doneAfter(call('showCancelOrderAlertWindow', CANCEL_FAILED_TEXT) as PromiseLike<unknown>);
+      },
+      { ...orderRef(), orderStatus: 7 },
+    );
   scope.showConfirmWindow = async (): Promise<void> => {
-    if (!deps.popups || !(await deps.popups.confirm({ ...CANCEL_CONFIRM }))) return;
+    if (!deps.popups || !footer.start()) return;
+    if (!(await deps.popups.confirm({ ...CANCEL_CONFIRM }))) return footer.done();
     if (numberOr(scope.payStatus, 0) === 1) {
       await deps.popups.alert({
         title: '温馨提示！',
@@ -301,25 +312,16 @@ export function orderInfoCtrl(scope: Scope, deps: OrderInfoDeps = {}): void {
         confirmText: '我知道了',
       });
     }
-    scope.cancelOrder();
+    sendCancel();
   };
   scope.cancelOrder = (): void => {
-    if (!cancelling.start()) return;
-    orders.cancelOrder(
-      (answer) => {
-        cancelling.done();
-        if (answer === 1 || answer === '1') call('toOrderList');
-        else call('showCancelOrderAlertWindow', CANCEL_FAILED_TEXT);
-      },
-      { ...orderRef(), orderStatus: 7 },
-    );
+    if (footer.start()) sendCancel();
   };
 
   scope.againPay = (): void => {
-    if (!paying.start()) return;
+    if (!footer.start()) return;
     orders.againOrderGoodsInfo((answer) => {
-      paying.done();
-      if (!isRecord(answer) || answer.resultCode !== 'success') return;
+      if (!isRecord(answer) || answer.resultCode !== 'success') return footer.done();
       const lines = Object.values(isRecord(answer.resultTO) ? answer.resultTO : {}).flatMap((shop) =>
         listOr<OrderedGoods>(isRecord(shop) ? shop.singleGoods : undefined).filter(isRecord),
       );
@@ -341,8 +343,7 @@ export function orderInfoCtrl(scope: Scope, deps: OrderInfoDeps = {}): void {
 
   scope.againOrder = (): void => {
     // The cart screen opens shortly: a second tap meanwhile would only fill the cart again.
-    if (orderedAgain) return;
-    orderedAgain = true;
+    if (!footer.start()) return;
     call('emptyCart');
     // Each shop's list already holds its groups' lines: hand over only that list, so none comes twice.
     const shops: Record<string, { singleGoods: OrderedGoods[] }> = {};

@@ -177,6 +177,13 @@ describe('the row button', () => {
     t.link.answer({ resultCode: 'success', resultTO: goods });
     expect(t.calls).toEqual(['hideLoading', 'emptyCart', 'add 100101', 'add 200101', 'changeCart', 'toCart']);
     expect(t.root.toCart).toHaveBeenCalledWith(true);
+    // On the way to the cart a tap sends nothing; back on the list the row is free.
+    t.s.buyerStatusClick(t.s.currentOrderListMap[0]);
+    expect(t.sent('orderGoodsInfo')).toHaveLength(1);
+    setShowing(t.scope, false);
+    setShowing(t.scope, true);
+    t.s.buyerStatusClick(t.s.currentOrderListMap[0]);
+    expect(t.sent('orderGoodsInfo')).toHaveLength(2);
   });
 
   it('buy again or pay again without "success" does nothing', () => {

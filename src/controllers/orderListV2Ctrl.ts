@@ -12,6 +12,7 @@ import {
   oneAtATime,
   orderRequests,
   putEvaluateData,
+  type AfterAnswer,
   type EvaluateData,
   type OrderListDeps,
   type OrderRootOps,
@@ -149,12 +150,16 @@ export function orderListV2Ctrl(scope: Scope, deps: OrderListDeps = {}): OrderLi
   };
 
   /** One request per card under the loading overlay, which goes whatever the answer. */
-  const withOverlay = (card: OrderSummaryV2, overlay: boolean, send: (finish: () => void) => void): void => {
-    buttons.run(card.orderId, (done) => {
+  const withOverlay = (
+    card: OrderSummaryV2,
+    overlay: boolean,
+    send: (finish: (then?: AfterAnswer) => void) => void,
+  ): void => {
+    buttons.run(card.orderId, (finish) => {
       if (overlay) s.showLoading('loading');
-      send(() => {
-        done();
+      send((then) => {
         s.hideLoading();
+        finish(then);
       });
     });
   };

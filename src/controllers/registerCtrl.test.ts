@@ -141,6 +141,10 @@ describe('registering', () => {
     t.answer('checkVerCode', { resultCode: 0 });
     expect(t.popups.at(-1)!.options).toMatchObject({ title: '提示信息', message: '注册失败，请稍后重试！' });
     t.s.doRegister();
+    expect(t.sent('checkVerCode')).toHaveLength(1);
+    t.popups.at(-1)!.close();
+    await t.settle();
+    t.s.doRegister();
     t.answer('checkVerCode', { resultCode: 1 });
     t.answer('addUser', { status: 2, msg: '该手机号已注册' });
     expect(t.s.formErrors()[0]).toBe('该手机号已注册');

@@ -1,20 +1,16 @@
 // The registration screen: number, password and (when the box is ticked) a recommender's number,
 // then a text-message code; a registered number is signed in at once. Every visit starts afresh.
 import { on, type Scope } from '@/screen';
-import { plainAlert } from '@/app/alerts';
 import { textStyle } from '@/app/filters';
 import { numberOr, textOr } from '@/functions/readers';
 import { REGISTERED_OK } from '@/services/userService';
-import { initTimeoutNum, VER_CODE_FLAG } from '@/services/verCode';
+import { VER_CODE_FLAG } from '@/services/verCode';
 import {
+  codeForm,
   isMobile,
   mobileErrors,
   openReturnScreen,
   passwordErrors,
-  codeRequestSteps,
-  screenCodeFlow,
-  userOf,
-  userServiceOf,
   type AccountDeps,
 } from './accountForms';
 
@@ -46,7 +42,6 @@ export interface RegisterScope extends Scope {
   registTipStyle: Record<string, string>;
   /** The form has been edited. */
   formEdited: boolean;
-  registering: boolean;
   formErrors(): string[];
   formInvalid(): boolean;
   showFormError(): boolean;
@@ -76,15 +71,12 @@ export function registerCtrl(
   deps: AccountDeps & { tipSource?: RegistTipSource },
 ): RegisterScope {
   const reg = scope as RegisterScope;
-  const service = userServiceOf(deps);
-  const user = userOf(deps);
-  const defaultSeconds = initTimeoutNum(deps.currentEnv);
-  const { flow, countdown } = screenCodeFlow(VER_CODE_FLAG.regist, reg, deps, defaultSeconds);
-  const steps = codeRequestSteps(reg, flow, deps, {
+  const code = codeForm(reg, VER_CODE_FLAG.regist, deps, {
     mobile: () => reg.user.userPhone,
     canAsk: () => !reg.formInvalid() && !reg.registerError,
     toStep2: () => void (reg.registerStep = 2),
   });
+  const { service, user } = code;
 
   reg.user = { userPhone: '', userPassword: '', userRecommender: '', userQrcode: '' };
   reg.registerStep = 1;
@@ -92,9 +84,8 @@ export function registerCtrl(
   reg.registerErrorInfo = { userPhoneExist: false };
   reg.registerErrorCurrent = '';
   reg.checkClass = false;
-  reg.clockNum = defaultSeconds;
+  reg.clockNum = code.defaultSeconds;
   reg.formEdited = false;
-  reg.registering = false;
 
   const tips = deps.tipSource ?? (typeof window === 'undefined' ? {} : (window as RegistTipSource));
   reg.registTip = textOr(callTip(tips.registTip));
@@ -141,20 +132,21 @@ export function registerCtrl(
     reg.formEdited = true;
   };
 
-  reg.getQrcode = () => steps.getQrcode();
-  reg.sendQrcode = () => steps.sendQrcode();
-  reg.getQrcodeByCount = () => steps.getQrcodeByCount();
+  reg.getQrcode = () => code.getQrcode();
+  reg.sendQrcode = () => code.sendQrcode();
+  reg.getQrcodeByCount = () => code.getQrcodeByCount();
 
-  const addUser = (): void => {
-    const phone = reg.user.userPhone;
+  /** The number the code was sent to, proven: registered and signed in, or the server's refusal. */
+  const addUser = (phone: string): void => {
     service.addUser(
       (reply) => {
-        reg.registering = false;
         if (numberOr(reply.status, null) === REGISTERED_OK) {
+          // Signed in; the screen is left, and the registration stays taken meanwhile.
           user.login(phone);
           openReturnScreen(deps);
           return;
         }
+        code.sending.done();
         reg.registerError = true;
         reg.registerErrorCurrent = textOr(reply.msg);
       },
@@ -163,21 +155,8 @@ export function registerCtrl(
       reg.checkClass ? reg.user.userRecommender : '',
     );
   };
-  reg.doRegister = () => {
-    if (reg.user.userQrcode === '' || reg.registering) return;
-    reg.registering = true;
-    flow.checkCode(
-      reg.user.userPhone,
-      reg.user.userQrcode,
-      addUser,
-      (message) => {
-        reg.registering = false;
-        void plainAlert(deps.popups, '提示信息', message, '确定');
-      },
-      '注册失败，请稍后重试！',
-    );
-  };
+  reg.doRegister = () => code.checkCode(reg.user.userQrcode, '注册失败，请稍后重试！', addUser);
 
-  on(scope, 'register-leave', () => countdown.stop());
+  on(scope, 'register-leave', () => code.countdown.stop());
   return reg;
 }

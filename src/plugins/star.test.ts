@@ -50,4 +50,25 @@ describe('Star component', () => {
     await nextTick();
     expect([count('./img/icon_star_red.png'), count('./img/icon_star_gray.png')]).toEqual([4, 1]);
   });
+
+  it.each([
+    [4, '4星'],
+    [3.5, '4星'],
+    [undefined, '0星'],
+  ])('a rating of %j is one element named %s that takes its parent’s class and scoped style', (n, name) => {
+    const Parent = defineComponent({
+      __scopeId: 'data-v-parent',
+      setup: () => () => h(StarRating, { number: n, class: 'row__star' }),
+    });
+    const w = mount(Parent);
+    const root = w.element as HTMLElement;
+    expect(root.tagName).toBe('SPAN');
+    expect(root.getAttribute('role')).toBe('img');
+    expect(root.getAttribute('aria-label')).toBe(name);
+    expect(root.classList.contains('row__star')).toBe(true);
+    expect(root.hasAttribute('data-v-parent')).toBe(true);
+    const imgs = w.findAll('img');
+    expect(imgs).toHaveLength(5);
+    expect(imgs.every((i) => i.attributes('alt') === '')).toBe(true);
+  });
 });

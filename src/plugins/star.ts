@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- the star and its five-star pairing belong together */
 // Star rating: `Star` repeats its picture (with the element's own attributes) as many times as
 // there are whole numbers 0, 1, 2, ... below its `number`; `StarRating` pairs red and grey stars
-// into a rating out of five.
+// into a rating out of five, named by its number of red stars.
 import { computed, defineComponent, h, type PropType } from 'vue';
 
 export const STAR_MAX = 5;
@@ -42,18 +42,31 @@ export const Star = defineComponent({
   },
 });
 
+/**
+ * A rating out of five as one picture for screen readers ("4星"): one element, so that it takes
+ * the class and scoped style its parent gives it; the parent sets each star's size with
+ * `--star-size` (1em when unset).
+ */
 export const StarRating = defineComponent({
   name: 'StarRating',
-  inheritAttrs: false,
   props: { number: numberProp },
-  setup(props, { attrs }) {
+  setup(props) {
     const pair = computed(() => starPair(props.number));
-    return () => [
-      ...Array.from({ length: pair.value.red }, () => h('img', { ...attrs, src: STAR_RED, alt: '' })),
-      ...Array.from({ length: pair.value.grey }, () => h('img', { ...attrs, src: STAR_GRAY, alt: '' })),
-    ];
+    const star = (src: string) => h('img', { src, alt: '', class: 'star-rating__star', style: STAR_STYLE });
+    return () =>
+      h(
+        'span',
+        { class: 'star-rating', role: 'img', 'aria-label': `${pair.value.red}星`, style: ROW_STYLE },
+        [
+          ...Array.from({ length: pair.value.red }, () => star(STAR_RED)),
+          ...Array.from({ length: pair.value.grey }, () => star(STAR_GRAY)),
+        ],
+      );
   },
 });
+
+const ROW_STYLE = { display: 'inline-flex', alignItems: 'center', verticalAlign: 'middle' };
+const STAR_STYLE = { width: 'var(--star-size, 1em)', height: 'var(--star-size, 1em)', flex: 'none' };
 
 /** The module: registers `<Star>` and `<StarRating>`. */
 export const StarModule = {

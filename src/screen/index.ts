@@ -94,3 +94,4 @@ import { exposeForTests } from '@/testHooks';
 if (__TEST_HOOKS__) exposeForTests('piecesHarness', () => import('./piecesHarness'));
 export { default as LoadingOverlayView } from './LoadingOverlay.vue';
 export { default as PopupHost } from './PopupHost.vue';
+export * from './dialogFocus';

@@ -23,6 +23,13 @@ export interface Navigation {
   /** One screen back in the view history; nothing when there is none. */
   back(): void;
   canGoBack(): boolean;
+  /** The place of the current entry in the view history, to come back to with `backTo`. */
+  historyMark(): number | undefined;
+  /**
+   * Goes back to the entry `mark` names, so that the entries after it are forward history;
+   * false, and nothing done, when that entry is not behind the current one.
+   */
+  backTo(mark: number): boolean;
   /** Path of the screen showing ("/home"), or "" before the first screen. */
   currentPath(): string;
   /** State name of the screen showing, or undefined. */
@@ -68,6 +75,12 @@ export function createNavigation(router: Router, cache: ViewCache): Navigation {
     }
     return null;
   }
+
+  /** The router keeps each entry's place in the history state. */
+  const position = (): number | undefined => {
+    const p = (router.options.history.state as { position?: unknown } | null)?.position;
+    return typeof p === 'number' && Number.isInteger(p) ? p : undefined;
+  };
 
   function markGuarded(path: string): { path: string } {
     const mark = { path };
@@ -129,6 +142,13 @@ export function createNavigation(router: Router, cache: ViewCache): Navigation {
     canGoBack() {
       const s = router.options.history.state as { back?: unknown } | null;
       return s != null && s.back != null;
+    },
+    historyMark: () => position(),
+    backTo(mark) {
+      const now = position();
+      if (now === undefined || !Number.isInteger(mark) || mark < 0 || mark >= now) return false;
+      router.go(mark - now);
+      return true;
     },
     currentPath,
     currentState,

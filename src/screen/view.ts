@@ -221,7 +221,10 @@ export function defineScreenView(state: string, template: Component, title = '')
         if (host.scopeOf(state) === scope) host.registerView(state, null);
         destroyScope(scope);
       });
-      return () => h('div', { ref: el, class: 'screen-view', 'data-state': state, onScroll }, [h(template)]);
+      return () =>
+        h('div', { ref: el, class: 'screen-view', 'data-state': state, tabindex: -1, onScroll }, [
+          h(template),
+        ]);
     },
   });
 }

@@ -92,8 +92,8 @@ export interface VerCodeDeps {
 }
 
 export interface VerCodeFlow {
-  /** Asks for a code for the number with the stored counter, then starts the countdown. */
-  requestCode(mobile: string): void;
+  /** Asks for a code for the number with the stored counter, then starts the countdown; `answered` runs after. */
+  requestCode(mobile: string, answered?: () => void): void;
   /** Raises the stored counter by 1, then runs the screen's request path again. */
   repeatRequest(requestPath: () => void): void;
   /** Has the server judge the typed code; a refusal gets the server's text or the fallback. */
@@ -115,17 +115,18 @@ export function codeAccepted(answer: ResultReply): boolean {
 export function verCodeFlow(flag: string, deps: VerCodeDeps): VerCodeFlow {
   const defaultSeconds = deps.defaultSeconds ?? initTimeoutNum();
   return {
-    requestCode(mobile) {
+    requestCode(mobile, answered) {
       const count = deps.counter.readVerCodeCount();
       deps.service.sendVerCode(
         (seconds) => {
           if (seconds > 0) {
             deps.countdown.start(seconds);
-            return;
+          } else {
+            if (seconds < 0) deps.plainAlert(VER_CODE_FAILED_TITLE, VER_CODE_FAILED_TEXT, '确定');
+            // The countdown runs while the alert shows.
+            deps.countdown.start(defaultSeconds);
           }
-          if (seconds < 0) deps.plainAlert(VER_CODE_FAILED_TITLE, VER_CODE_FAILED_TEXT, '确定');
-          // The countdown runs while the alert shows.
-          deps.countdown.start(defaultSeconds);
+          answered?.();
         },
         mobile,
         count,
