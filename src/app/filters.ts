@@ -327,6 +327,16 @@ function escapeHtml(value: string): string {
   );
 }
 
+/** The allow-list, as the sanitiser takes it. */
+const PURIFY_CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOWED_URI_REGEXP,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
 /** Markup longer than this (in UTF-16 code units) is not shown: parsing it would hold the screen. */
 export const MAX_HTML_LENGTH = 200 * 1024;
 /** Markup nesting deeper than this is not shown: deep trees take seconds and overflow parsers. */
@@ -353,12 +363,7 @@ export function trustHtml(html: unknown): SafeHtml {
   if (!p) return escapeHtml(dirty) as SafeHtml;
   if (lib.markupDepth(dirty, MAX_HTML_DEPTH) > MAX_HTML_DEPTH) return '' as SafeHtml;
   const clean = p.sanitize(dirty, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
+    ...PURIFY_CONFIG,
     WHOLE_DOCUMENT: false,
     RETURN_DOM: false,
     RETURN_DOM_FRAGMENT: false,
@@ -393,15 +398,6 @@ export interface SlicedMarkupOptions {
 }
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-const PURIFY_CONFIG = {
-  ALLOWED_TAGS,
-  ALLOWED_ATTR,
-  ALLOWED_URI_REGEXP,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  ALLOW_UNKNOWN_PROTOCOLS: false,
-};
 
 function elementCount(node: Node): number {
   return node.nodeType === 1 ? 1 + (node as Element).getElementsByTagName('*').length : 0;
