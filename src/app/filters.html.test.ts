@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appendSanitised, loadSanitiser, MAX_HTML_DEPTH, MAX_HTML_LENGTH, trustHtml } from './filters';
+import { loadSanitiser, MAX_HTML_DEPTH, MAX_HTML_LENGTH, trustHtml } from './filters';
+import { appendSanitised } from './slicedMarkup';
 
 beforeAll(() => loadSanitiser());
 
