@@ -4,7 +4,7 @@
 //   pictures  the first goods' picture loaded
 //   long      long tasks (over 50 ms) in all, until the page is quiet
 //   longest   the longest of them
-//   scroll    long tasks while flinging (150 px a frame) to the last goods
+//   scroll    long tasks while flinging (most of a screen a frame) to the last goods
 // with each figure's ratio to the small case. The goods are made here from the fixture shop's
 // generated goods (for their pictures), each with an id, a name and a picture address of its own,
 // and answered from the page's side (a long answer is larger than the fixture server takes as a
@@ -111,7 +111,7 @@ async function once({ page }, origin, kind, goods) {
   await settle(page, 800);
   const drawing = await longTasksSince(page, t0);
   const s0 = await page.evaluate(() => performance.now());
-  // A quick fling, 150 px a frame, until the last goods is in view.
+  // A fast fling, most of a screen a frame, until the last goods is in view.
   await page.evaluate(
     ([box, sel, last]) =>
       new Promise((done) => {
@@ -119,7 +119,7 @@ async function once({ page }, origin, kind, goods) {
         const step = () => {
           const rows = document.querySelectorAll(sel);
           if (rows.length >= last && rows[last - 1].getBoundingClientRect().top < innerHeight) return done();
-          el.scrollBy(0, 150);
+          el.scrollBy(0, innerHeight * 0.8);
           requestAnimationFrame(step);
         };
         step();
