@@ -77,6 +77,12 @@ const screenChunks = import.meta.glob<TemplateModule>([
   '!../templates/loading_order_commit.vue',
 ]);
 
+/**
+ * The add-to-cart popup over every screen: a chunk of its own, drawn from the first time it opens
+ * (or fetched earlier with the screens), since nothing before home's first add needs it.
+ */
+export const loadPopupWindow = (): Promise<TemplateModule> => import('../templates/popup_window.vue');
+
 const fileOf = (state: string): string => `../templates/${templateName(state)}.vue`;
 
 /** The template of a start state, or of a state not written yet (a placeholder); else undefined. */
@@ -118,6 +124,8 @@ export function loadTemplate(state: string): Promise<Component> {
 export async function prefetchScreens(
   states: readonly string[] = SCREEN_STATES.map((s) => s.name),
 ): Promise<void> {
+  // The add-to-cart popup is what a shopper on home most likely opens next.
+  await loadPopupWindow().catch(() => undefined);
   for (const state of states) {
     if (templateOf(state)) continue;
     await loadTemplate(state).catch(() => undefined);

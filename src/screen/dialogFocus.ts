@@ -37,29 +37,34 @@ export interface DialogFocusOptions {
 export function useDialogFocus(options: DialogFocusOptions): (e: KeyboardEvent) => void {
   let opener: HTMLElement | null = null;
   let openerKey: string | null = null;
-  watch(options.open, async (open) => {
-    if (open) {
-      const active = document.activeElement;
-      opener = active instanceof HTMLElement && active !== document.body ? active : null;
-      openerKey = opener?.closest<HTMLElement>('[data-focus-key]')?.dataset.focusKey ?? null;
-      await nextTick();
-      const dialog = options.dialog.value;
-      if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
-    } else {
-      const [was, key] = [opener, openerKey];
-      opener = null;
-      openerKey = null;
-      // What closing the popup changes (an add that redraws the opener) is drawn first.
-      await nextTick();
-      const back = returnTarget(was, key);
-      const dialog = options.dialog.value;
-      // Only when the focus was still in the popup (or fell out of it as it closed).
-      const active = document.activeElement;
-      if (back && (!active || active === document.body || dialog?.contains(active))) {
-        back.focus({ preventScroll: true });
+  // Immediate: a popup drawn for the first time is drawn open.
+  watch(
+    options.open,
+    async (open) => {
+      if (open) {
+        const active = document.activeElement;
+        opener = active instanceof HTMLElement && active !== document.body ? active : null;
+        openerKey = opener?.closest<HTMLElement>('[data-focus-key]')?.dataset.focusKey ?? null;
+        await nextTick();
+        const dialog = options.dialog.value;
+        if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+      } else {
+        const [was, key] = [opener, openerKey];
+        opener = null;
+        openerKey = null;
+        // What closing the popup changes (an add that redraws the opener) is drawn first.
+        await nextTick();
+        const back = returnTarget(was, key);
+        const dialog = options.dialog.value;
+        // Only when the focus was still in the popup (or fell out of it as it closed).
+        const active = document.activeElement;
+        if (back && (!active || active === document.body || dialog?.contains(active))) {
+          back.focus({ preventScroll: true });
+        }
       }
-    }
-  });
+    },
+    { immediate: true },
+  );
   return (e: KeyboardEvent): void => {
     const dialog = options.dialog.value;
     if (!dialog) return;
