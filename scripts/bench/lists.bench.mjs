@@ -12,6 +12,8 @@
 import { longTasksSince, median, printTable, repeat, settle } from './harness.mjs';
 
 const QUEUE = 'app_goods_service';
+/** No wait of a run lasts longer (ms): a run that meets it reports what it has. */
+const LIMIT_MS = 60_000;
 
 /** A server call from here, as the app makes it (plain JSON parameter). */
 async function call(origin, methodName, data) {
@@ -85,46 +87,56 @@ async function once({ page }, origin, kind, goods) {
     { keys: c.keys, hash: c.hash },
   );
   const content = await page.evaluate(
-    ([sel, start]) =>
+    ([sel, start, limit]) =>
       new Promise((done) => {
         const look = () => {
           const r = document.querySelector(sel)?.getBoundingClientRect();
           if (r && r.height > 0 && r.top < innerHeight) requestAnimationFrame(() => done(performance.now() - start));
+          else if (performance.now() - start > limit) done(NaN);
           else requestAnimationFrame(look);
         };
         look();
       }),
-    [c.row, t0],
+    [c.row, t0, LIMIT_MS],
   );
   const pictures = await page.evaluate(
-    ([sel, start]) =>
+    ([sel, start, limit]) =>
       new Promise((done) => {
         const look = () => {
           const img = document.querySelector(`${sel} img`);
           if (img?.complete && img.naturalWidth > 0 && img.src.includes('?n=')) done(performance.now() - start);
+          else if (performance.now() - start > limit) done(NaN);
           else setTimeout(look, 20);
         };
         look();
       }),
-    [c.row, t0],
+    [c.row, t0, LIMIT_MS],
   );
   await settle(page, 800);
   const drawing = await longTasksSince(page, t0);
   const s0 = await page.evaluate(() => performance.now());
-  // A fast fling, most of a screen a frame, until the last goods is in view.
+  // A fast fling, most of a screen a frame, until the last goods is in view; a list that stops
+  // moving (its end reached short of the last goods) or a fling over the limit ends it too.
   await page.evaluate(
-    ([box, sel, last]) =>
+    ([box, sel, last, limit]) =>
       new Promise((done) => {
         const el = document.querySelector(box);
+        const start = performance.now();
+        let still = 0;
         const step = () => {
           const rows = document.querySelectorAll(sel);
           if (rows.length >= last && rows[last - 1].getBoundingClientRect().top < innerHeight) return done();
+          if (!el || performance.now() - start > limit) return done();
+          const before = el.scrollTop;
           el.scrollBy(0, innerHeight * 0.8);
+          still = el.scrollTop === before ? still + 1 : 0;
+          // Rows still being drawn below let the list grow again: wait a while before giving up.
+          if (still > 120) return done();
           requestAnimationFrame(step);
         };
         step();
       }),
-    [c.box, c.row, goods.length],
+    [c.box, c.row, goods.length, LIMIT_MS],
   );
   await settle(page, 500);
   const scroll = await longTasksSince(page, s0);
