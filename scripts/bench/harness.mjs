@@ -6,7 +6,8 @@
 // `async (ctx) => void`; scripts/bench/run.mjs runs each with a context made here (see `Bench`).
 // Ports: BENCH_PORT_BASE, else E2E_PORT_BASE + 4 (the browser tests use the base up to base + 3),
 // else 8795; each build takes the next port.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildEdition } from '../build.mjs';
 import { findChromium } from '../chromium.mjs';
@@ -125,12 +126,82 @@ export function launchBrowser() {
   });
 }
 
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** A `size`×`size` PNG of one colour: a photo's stand-in, decoded as a real server's pictures are. */
+export function solidPng(size = 300, [r, g, b] = [0xcf, 0xd8, 0xdc]) {
+  const chunk = (type, data) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB
+  const row = Buffer.alloc(1 + size * 3);
+  for (let x = 0; x < size; x++) row.set([r, g, b], 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let fontsChecked = false;
+/**
+ * Warns once when this machine has no Chinese font: the pages' text then draws as empty boxes,
+ * far cheaper than on a phone, and the figures mislead (Debian: apt-get install fonts-wqy-microhei).
+ */
+function checkChineseFont() {
+  if (fontsChecked) return;
+  fontsChecked = true;
+  let families;
+  try {
+    families = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  } catch {
+    // no fontconfig: nothing to tell
+    return;
+  }
+  if (!families.trim())
+    console.warn(
+      'No Chinese font on this machine: text costs far less than on a phone (apt-get install fonts-wqy-microhei).',
+    );
+}
+
 /**
  * A fresh phone (a new context: empty cache and store) seeded with `seed` (localStorage items),
  * with CPU and network throttled. The page notes every resource it fetches (see startFetches).
+ * With `rasterPictures` the fixture's pictures (drawings with a label, costly to draw as the
+ * phone's photos are not) are answered with a plain PNG from here; for benchmarks on a fast network.
  */
-export async function phonePage(browser, { network = null, cpu = CPU_SLOWDOWN, seed = DEFAULT_SEED } = {}) {
+export async function phonePage(
+  browser,
+  { network = null, cpu = CPU_SLOWDOWN, seed = DEFAULT_SEED, rasterPictures = false } = {},
+) {
+  checkChineseFont();
   const context = await browser.newContext(PHONE);
+  if (rasterPictures) {
+    const png = solidPng();
+    await context.route('**/fixture-img/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+    );
+  }
   await context.addInitScript((items) => {
     if (!sessionStorage.getItem('benchSeeded')) {
       sessionStorage.setItem('benchSeeded', '1');
@@ -142,7 +213,8 @@ export async function phonePage(browser, { network = null, cpu = CPU_SLOWDOWN, s
     window.__longTasks = [];
     try {
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+        for (const e of list.getEntries())
+          window.__longTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
     } catch {
       // no long-task timing in this browser
@@ -255,6 +327,76 @@ export function median(values) {
   const v = [...values].sort((a, b) => a - b);
   const mid = v.length >> 1;
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+/**
+ * Runs `run` under a performance trace and returns its result with where the page's long tasks
+ * (over 50 ms) spent their time: the total, and the trace events of most self time on the page's
+ * main thread (script, style, layout, paint...), in ms. For BENCH_PROFILE=1 runs. `minTaskMs`
+ * sets which tasks count (0: all of them).
+ */
+export async function traced(cdp, run, minTaskMs = 50) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink',
+        'cc',
+        'toplevel',
+      ],
+      recordMode: 'recordAsMuchAsPossible',
+    },
+    transferMode: 'ReportEvents',
+  });
+  const result = await run();
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  // The page's main thread: of the renderers' main threads, the busiest in the trace.
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map();
+  for (const e of events) {
+    const t = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !mains.has(t)) continue;
+    if (!byThread.has(t)) byThread.set(t, []);
+    byThread.get(t).push(e);
+  }
+  const evs = [...byThread.values()]
+    .reduce((most, list) => (list.length > most.length ? list : most), [])
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const stack = [];
+  let longTotal = 0;
+  const add = (name, d) => self.set(name, (self.get(name) ?? 0) + d / 1000);
+  for (const e of evs) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) {
+      const top = stack.pop();
+      if (top.long) add(top.name, top.self);
+    }
+    const parent = stack.at(-1);
+    if (!parent) {
+      e.long =
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > minTaskMs * 1000;
+      if (e.long) longTotal += e.dur / 1000;
+    } else e.long = parent.long;
+    if (parent) parent.self -= e.dur;
+    e.self = e.dur;
+    stack.push(e);
+  }
+  while (stack.length) {
+    const top = stack.pop();
+    if (top.long) add(top.name, top.self);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  return { result, longTotal, top };
 }
 
 /** Prints rows (objects with the same keys) as an aligned table. */

@@ -90,7 +90,9 @@ export default async function screens({ browser, runs, builds }) {
   const rows = [];
   for (const build of Object.values(builds)) {
     await build.fixture.reset();
-    const results = await repeat(browser, runs, {}, (phone) => once(phone, build.origin));
+    const results = await repeat(browser, runs, { rasterPictures: true }, (phone) =>
+      once(phone, build.origin),
+    );
     const row = { build: build.name };
     for (const c of CHANGES) row[`${c.name} ms`] = median(results.map((r) => r[c.name].ms));
     rows.push(row);
