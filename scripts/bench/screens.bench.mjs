@@ -1,9 +1,10 @@
 // Screen changes (4x CPU, phone viewport), each from the tap to the new screen's content painted:
 // a home column to its goods list, the goods list's next page (scrolled to its end), a goods row
-// to its details, and the footer's 分类 to the category screen. The navigation helpers' own waits
-// (200 ms before a goods list, 100 ms before details) are part of the figures.
+// to its details, the footer's 分类 to the category screen, the cart's 确定 to order placing and an
+// order row to its details (the demo user signed in, one line in the cart). The navigation
+// helpers' own waits (200 ms before a goods list, 100 ms before details) are part of the figures.
 // BENCH_PROFILE=1 also prints where each change spent its time (the functions of most self time).
-import { median, printTable, repeat, settle } from './harness.mjs';
+import { DEFAULT_SEED, median, printTable, repeat, settle } from './harness.mjs';
 
 /** Runs `tap` in the page and resolves with the time until `selector` (the nth match) is painted. */
 async function timed(page, tap, selector, nth = 0) {
@@ -64,8 +65,55 @@ const CHANGES = [
     name: 'category',
     tap: `[...document.querySelectorAll('.footer-bar button, .footer-bar a, [role="button"]')].find((e) => e.textContent.trim() === '分类').click()`,
     shown: '[data-test="classification-entry"]',
+    // The 分类 button lives on home's footer.
+    from: '#/home',
+    ready: '.screen-view[data-state="home"]',
+  },
+  {
+    name: 'order placing',
+    tap: `document.querySelector('[data-test="cart-submit"]').click()`,
+    shown: '[data-test="oc-address-content"]',
+    from: '#/cart',
+    ready: '[data-test="cart-submit"].cart-foot__submit--on',
+  },
+  {
+    name: 'order details',
+    tap: `document.querySelector('[data-test="order-row-open"]').click()`,
+    shown: '[data-test="oi-line"]',
+    from: '#/order-list',
+    ready: '[data-test="order-row-open"]',
   },
 ];
+
+/** The demo user, signed in, with one line in the cart (a noodle shop's goods), for the order screens. */
+const SEED = {
+  ...DEFAULT_SEED,
+  novraUser_keys: '_phone_',
+  novraUser_phone: JSON.stringify('13800000000'),
+  shoppingCart_keys: '_202_',
+  shoppingCart_202: JSON.stringify({
+    name: '老街面馆',
+    goodses: [
+      {
+        cNum: 1,
+        goodsSkuId: 300101,
+        goodsSkuName: '小碗',
+        goodsSkuPrice: 18,
+        goodsSkuPromotion: [],
+        goodsSkuScanDown: 0,
+        goodsSkuScanLimit: 0,
+        iPrice: 0,
+        goodsSpuId: 3001,
+        goodsSpuName: '招牌红烧牛肉面',
+        goodsSpuImgs: [],
+        goodsSpuShopBrandName: '老街面馆',
+        goodsSpuShopBrandId: 202,
+        goodsSpuType: 1,
+        ingredientsInfo: {},
+      },
+    ],
+  }),
+};
 
 async function once({ page, context }, origin) {
   const cdp = await context.newCDPSession(page);
@@ -74,10 +122,10 @@ async function once({ page, context }, origin) {
   await settle(page, 1000);
   const out = {};
   for (const c of CHANGES) {
-    // The 分类 button lives on home's footer: go home first.
-    if (c.name === 'category') {
-      await page.evaluate(() => (location.hash = '#/home'));
-      await page.waitForSelector('.screen-view[data-state="home"]');
+    // A change that starts elsewhere than where the last one ended goes there first.
+    if (c.from) {
+      await page.evaluate((hash) => (location.hash = hash), c.from);
+      await page.waitForSelector(c.ready);
       await settle(page, 800);
     }
     out[c.name] = await profiled(cdp, () => timed(page, c.tap, c.shown, c.nth ?? 0));
@@ -90,7 +138,7 @@ export default async function screens({ browser, runs, builds }) {
   const rows = [];
   for (const build of Object.values(builds)) {
     await build.fixture.reset();
-    const results = await repeat(browser, runs, { rasterPictures: true }, (phone) =>
+    const results = await repeat(browser, runs, { rasterPictures: true, seed: SEED }, (phone) =>
       once(phone, build.origin),
     );
     const row = { build: build.name };
