@@ -295,7 +295,8 @@ test('the way from home to order placing is walked by keyboard, the focus always
   await expect(page).toHaveTitle('购物车');
   await expect(page.locator('.header-bar-title')).toBeFocused();
 
-  // Order placing.
+  // Order placing, once the cart's check has answered and "确定" is no longer greyed.
+  await expect(page.locator('[data-test="cart-submit"]')).not.toHaveAttribute('aria-disabled', 'true');
   await tabTo(page, named('确定'));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/order-commit$/);
