@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seedStore } from './seed.ts';
+import { NOODLES, cartOf, seedStore } from './seed.ts';
 
 type Mode = 'ok' | 'tampered' | 'unsigned' | 'missing' | 'hang' | 'hangSignature';
 
@@ -108,30 +108,7 @@ for (const mode of ['hang', 'hangSignature'] as const) {
 }
 
 /** One bowl of noodles at 18.0: below the free-freight threshold, so the rules charge a fee. */
-const NOODLE_CART = {
-  202: {
-    name: '老街面馆',
-    goodses: [
-      {
-        cNum: 1,
-        goodsSkuId: 300101,
-        goodsSkuName: '小碗',
-        goodsSkuPrice: 18,
-        goodsSkuPromotion: [],
-        goodsSkuScanDown: 0,
-        goodsSkuScanLimit: 0,
-        iPrice: 0,
-        goodsSpuId: 3001,
-        goodsSpuName: '招牌红烧牛肉面',
-        goodsSpuImgs: [],
-        goodsSpuShopBrandName: '老街面馆',
-        goodsSpuShopBrandId: 202,
-        goodsSpuType: 1,
-        ingredientsInfo: {},
-      },
-    ],
-  },
-};
+const NOODLE_CART = cartOf([NOODLES]);
 
 const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`);
 

@@ -4,6 +4,7 @@
 // order row to its details (the demo user signed in, one line in the cart). The navigation
 // helpers' own waits (200 ms before a goods list, 100 ms before details) are part of the figures.
 // BENCH_PROFILE=1 also prints where each change spent its time (the functions of most self time).
+import { tsImport } from 'tsx/esm/api';
 import { DEFAULT_SEED, median, printTable, repeat, settle } from './harness.mjs';
 
 /** Runs `tap` in the page and resolves with the time until `selector` (the nth match) is painted. */
@@ -85,34 +86,16 @@ const CHANGES = [
   },
 ];
 
+// The browser tests' stored cart lines: one list of the fixture's goods serves both.
+const { NOODLES, cartOf } = await tsImport('../../e2e/seed.ts', import.meta.url);
+
 /** The demo user, signed in, with one line in the cart (a noodle shop's goods), for the order screens. */
 const SEED = {
   ...DEFAULT_SEED,
   novraUser_keys: '_phone_',
   novraUser_phone: JSON.stringify('13800000000'),
-  shoppingCart_keys: '_202_',
-  shoppingCart_202: JSON.stringify({
-    name: '老街面馆',
-    goodses: [
-      {
-        cNum: 1,
-        goodsSkuId: 300101,
-        goodsSkuName: '小碗',
-        goodsSkuPrice: 18,
-        goodsSkuPromotion: [],
-        goodsSkuScanDown: 0,
-        goodsSkuScanLimit: 0,
-        iPrice: 0,
-        goodsSpuId: 3001,
-        goodsSpuName: '招牌红烧牛肉面',
-        goodsSpuImgs: [],
-        goodsSpuShopBrandName: '老街面馆',
-        goodsSpuShopBrandId: 202,
-        goodsSpuType: 1,
-        ingredientsInfo: {},
-      },
-    ],
-  }),
+  shoppingCart_keys: `_${NOODLES.shop}_`,
+  [`shoppingCart_${NOODLES.shop}`]: JSON.stringify(cartOf([NOODLES])[NOODLES.shop]),
 };
 
 async function once({ page, context }, origin) {
