@@ -54,6 +54,7 @@ describe('markupDepth', () => {
     ['markup in SVG', '<svg><style></style><div><svg><title><div>'.repeat(20)],
     ['a select with blocks in it', '<div><select><div></div></select>'.repeat(40)],
     ['rubies', '<rt><td></td>'.repeat(40)],
+    ['ruby parts closing the items left open in a ruby', '<ruby><dd><rt><dd><div>'.repeat(40)],
     ['headings closed by others', '<h1><h2><div></h1>'.repeat(40)],
     ['end tags with quoted attributes', '<div></span a=">"><div>'.repeat(40)],
   ])('never counts below the parse: %s', (_name, html) => {

@@ -52,6 +52,9 @@ const CLOSES_P = new Set([
   'p', 'search', 'section', 'summary', 'ul', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'pre', 'listing',
   'hr', 'xmp', 'li', 'dd', 'dt',
 ]); // prettier-ignore
+/** What the parser closes on its own before a ruby part (its implied end tags). */
+const IMPLIED_END = ['dd', 'dt', 'li', 'optgroup', 'option', 'p', 'rb', 'rp', 'rt', 'rtc'];
+const RUBY_PARTS = new Set(['rb', 'rp', 'rt', 'rtc']);
 const TABLE_PARTS = new Set(['caption', 'colgroup', 'tbody', 'thead', 'tfoot', 'tr', 'td', 'th']);
 const SECTIONS = new Set(['tbody', 'thead', 'tfoot']);
 /** What a start tag closes when it stands open right above it, innermost first. */
@@ -177,6 +180,12 @@ export function markupDepth(html: string, limit = Infinity): number {
       if (CLOSES_P.has(name)) closeInScope('p');
       if (name === 'button') closeInScope('button');
       if (HEADINGS.has(name) && HEADINGS.has(top())) popTo(stack.length - 1);
+      // A ruby part in a ruby closes the items and ruby parts left open in it (rt and rp keep an
+      // open rtc), so it stands in the ruby, not in them.
+      if (RUBY_PARTS.has(name) && inScope('ruby')) {
+        const keep = name === 'rt' || name === 'rp' ? 'rtc' : '';
+        while (IMPLIED_END.includes(top()) && top() !== keep) popTo(stack.length - 1);
+      }
       for (const closed of CLOSED_BY[name] ?? []) {
         if (top() === closed) popTo(stack.length - 1);
       }
@@ -249,6 +258,15 @@ export function markupDepth(html: string, limit = Infinity): number {
     i = lt + 1; // a "<" that starts no tag is text
   }
   return deepest;
+
+  /** An element of the name is open with no scope boundary above it. */
+  function inScope(name: string): boolean {
+    for (let k = stack.length - 1; k >= 0; k--) {
+      if (stack[k] === name) return true;
+      if (SCOPE.has(stack[k])) return false;
+    }
+    return false;
+  }
 
   /** Closes the nearest open element of the name unless a scope boundary stands above it. */
   function closeInScope(name: string): void {
